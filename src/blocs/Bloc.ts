@@ -1,0 +1,55 @@
+import { failureText } from '../utils/AppException';
+import { ApiResponse } from '../utils/ApiResponse';
+import { Channel, type Sink, type Stream } from '../utils/channel';
+
+export type ListEnvelope<R> = ApiResponse<R[]>;
+
+/** Runs a repository's fetch and publishes its progress as envelopes on one channel. */
+export class Bloc<R, Repo> {
+  readonly #channel: Channel<ListEnvelope<R>>;
+  readonly repository: Repo;
+  readonly #load: (repository: Repo) => Promise<R[] | undefined>;
+
+  constructor(createRepository: () => Repo, load: (repository: Repo) => Promise<R[] | undefined>) {
+    this.#channel = new Channel<ListEnvelope<R>>();
+    this.repository = createRepository();
+    this.#load = load;
+    void this.fetchList();
+  }
+
+  get stream(): Stream<ListEnvelope<R>> {
+    return this.#channel.stream;
+  }
+
+  get sink(): Sink<ListEnvelope<R>> {
+    return this.#channel;
+  }
+
+  get isDisposed(): boolean {
+    return this.#channel.isClosed;
+  }
+
+  /** Publishes unless disposed: a late answer after the screen left is dropped silently. */
+  #publish(envelope: ListEnvelope<R>): boolean {
+    if (this.#channel.isClosed) return false;
+    this.#channel.add(envelope);
+    return true;
+  }
+
+  async fetchList(): Promise<void> {
+    this.#publish(ApiResponse.loading(''));
+    let list: R[] | undefined;
+    try {
+      list = await this.#load(this.repository);
+    } catch (failure) {
+      const text = failureText(failure);
+      if (this.#publish(ApiResponse.error(text))) console.error(text);
+      return;
+    }
+    this.#publish(ApiResponse.completed(list));
+  }
+
+  dispose(): void {
+    this.#channel.close();
+  }
+}

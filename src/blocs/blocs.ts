@@ -1,0 +1,78 @@
+import type { Document } from '../models/Document';
+import type { FrequentQuestion } from '../models/FrequentQuestion';
+import type { Menu } from '../models/Menu';
+import type { Requirement } from '../models/Requirement';
+import type { Tutorial } from '../models/Tutorial';
+import {
+  DocumentRepository,
+  FrequentQuestionRepository,
+  MenuRepository,
+  RequirementRepository,
+  TutorialRepository,
+} from '../repositories/repositories';
+import { Bloc } from './Bloc';
+
+export class MenuBloc extends Bloc<Menu, MenuRepository> {
+  constructor() {
+    super(() => new MenuRepository(), (r) => r.fetchMenus());
+  }
+  fetchMenusList = () => this.fetchList();
+  get menuListStream() {
+    return this.stream;
+  }
+  get menuListSink() {
+    return this.sink;
+  }
+}
+
+export class DocumentBloc extends Bloc<Document, DocumentRepository> {
+  constructor() {
+    super(() => new DocumentRepository(), (r) => r.fetchRequirements());
+  }
+  fetchDocumentsList = () => this.fetchList();
+  get documentListStream() {
+    return this.stream;
+  }
+  get documentListSink() {
+    return this.sink;
+  }
+}
+
+export class RequirementBloc extends Bloc<Requirement, RequirementRepository> {
+  constructor() {
+    super(() => new RequirementRepository(), (r) => r.fetchRequirements());
+  }
+  fetchRequirementsList = () => this.fetchList();
+  get requirementListStream() {
+    return this.stream;
+  }
+  get requirementListSink() {
+    return this.sink;
+  }
+}
+
+export class FrequentQuestionBloc extends Bloc<FrequentQuestion, FrequentQuestionRepository> {
+  constructor() {
+    super(() => new FrequentQuestionRepository(), (r) => r.fetchFrequentQuestions());
+  }
+  fetchFrequentQuestionsList = () => this.fetchList();
+  get frequentQuestionListStream() {
+    return this.stream;
+  }
+  get frequentQuestionListSink() {
+    return this.sink;
+  }
+}
+
+export class TutorialBloc extends Bloc<Tutorial, TutorialRepository> {
+  constructor() {
+    super(() => new TutorialRepository(), (r) => r.fetchTutorials());
+  }
+  fetchTutorialsList = () => this.fetchList();
+  get tutorialListStream() {
+    return this.stream;
+  }
+  get tutorialListSink() {
+    return this.sink;
+  }
+}

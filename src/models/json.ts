@@ -1,0 +1,94 @@
+export type JsonObject = Record<string, unknown>;
+
+export type FieldKind = 'text' | 'boolean' | 'array';
+
+const KIND_NAMES: Record<FieldKind, string> = { text: 'texto', boolean: 'booleano', array: 'lista' };
+
+/** The JSON type of a decoded value, in the words the error view shows. */
+export function jsonTypeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'lista';
+  switch (typeof value) {
+    case 'string':
+      return 'texto';
+    case 'number':
+      return 'número';
+    case 'boolean':
+      return 'booleano';
+    case 'object':
+      return 'objeto';
+    default:
+      return typeof value;
+  }
+}
+
+/** A decoded value whose JSON type does not fit the record field (or element) it fills. */
+export class RecordTypeError extends TypeError {
+  override name = 'TypeError';
+  readonly key: string;
+  readonly received: string;
+  readonly expected: string;
+
+  constructor(key: string, received: string, expected: string) {
+    super(`el valor de "${key}" es de tipo ${received} y se esperaba ${expected}`);
+    this.key = key;
+    this.received = received;
+    this.expected = expected;
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function matches(value: unknown, kind: FieldKind): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'array':
+      return Array.isArray(value);
+  }
+}
+
+/** Reads one field: null or missing → absent; any other type than the field's → failure. */
+export function readField<K extends FieldKind>(
+  json: JsonObject,
+  key: string,
+  kind: K,
+): (K extends 'text' ? string : K extends 'boolean' ? boolean : unknown[]) | undefined {
+  // Own keys only: "toString" or "constructor" in an answer must not reach the prototype.
+  if (!Object.hasOwn(json, key)) return undefined;
+  const value = json[key];
+  if (value === null || value === undefined) return undefined;
+  if (!matches(value, kind)) throw new RecordTypeError(key, jsonTypeName(value), KIND_NAMES[kind]);
+  return value as never;
+}
+
+/** Converts a decoded answer: null → absent, array of objects → records, anything else fails. */
+export function convertArray<R>(
+  list: unknown,
+  fromJson: (json: JsonObject) => R,
+  what: string,
+): R[] | undefined {
+  if (list === null || list === undefined) return undefined;
+  if (!Array.isArray(list)) throw new RecordTypeError(what, jsonTypeName(list), 'lista');
+  return convertElements(list, fromJson, what);
+}
+
+export function convertElements<R>(
+  list: readonly unknown[],
+  fromJson: (json: JsonObject) => R,
+  what: string,
+): R[] {
+  const out = new Array<R>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    if (!isJsonObject(element)) {
+      throw new RecordTypeError(`${what}[${i}]`, jsonTypeName(element), 'objeto');
+    }
+    out[i] = fromJson(element);
+  }
+  return out;
+}

@@ -1,0 +1,53 @@
+import { Document } from '../models/Document';
+import { FrequentQuestion } from '../models/FrequentQuestion';
+import { Menu } from '../models/Menu';
+import { Requirement } from '../models/Requirement';
+import { Tutorial } from '../models/Tutorial';
+import { UrlServices } from '../utils/UrlServices';
+import { Repository } from './Repository';
+
+export class MenuRepository extends Repository<Menu> {
+  constructor() {
+    super(UrlServices.urlServices, 'consultarMenu', Menu.fromJsonArray);
+  }
+  fetchMenus(): Promise<Menu[] | undefined> {
+    return this.fetchList();
+  }
+}
+
+export class DocumentRepository extends Repository<Document> {
+  constructor() {
+    super(UrlServices.urlNormative, 'carpetasApp?nombre=Normativa', Document.fromJsonArray);
+  }
+  /** Fetches the documents tree (the name is the one the other sections know it by). */
+  fetchRequirements(): Promise<Document[] | undefined> {
+    return this.fetchList();
+  }
+}
+
+export class RequirementRepository extends Repository<Requirement> {
+  constructor() {
+    super(UrlServices.urlServices, 'consultarRequerimientos', Requirement.fromJsonArray);
+  }
+  fetchRequirements(): Promise<Requirement[] | undefined> {
+    return this.fetchList();
+  }
+}
+
+export class FrequentQuestionRepository extends Repository<FrequentQuestion> {
+  constructor() {
+    super(UrlServices.urlServices, 'consultarPreguntasFrecuentes', FrequentQuestion.fromJsonArray);
+  }
+  fetchFrequentQuestions(): Promise<FrequentQuestion[] | undefined> {
+    return this.fetchList();
+  }
+}
+
+export class TutorialRepository extends Repository<Tutorial> {
+  constructor() {
+    super(UrlServices.urlServices, 'consultarTutoriales', Tutorial.fromJsonArray);
+  }
+  fetchTutorials(): Promise<Tutorial[] | undefined> {
+    return this.fetchList();
+  }
+}

@@ -1,0 +1,4 @@
+import { setupIonicReact } from '@ionic/react';
+
+setupIonicReact({ mode: 'md' });
+document.dir = 'ltr';

@@ -1,0 +1,47 @@
+export enum Status {
+  LOADING = 'LOADING',
+  COMPLETED = 'COMPLETED',
+  ERROR = 'ERROR',
+}
+
+export function statusText(status: Status): string {
+  return `Status.${status}`;
+}
+
+function describe(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (Array.isArray(value)) return `[${value.map(describe).join(', ')}]`;
+  if (typeof value === 'object') {
+    const name = (value as object).constructor?.name;
+    return name && name !== 'Object' ? `Instance of '${name}'` : JSON.stringify(value);
+  }
+  return String(value);
+}
+
+export class ApiResponse<T> {
+  readonly status: Status;
+  readonly data: T | undefined;
+  readonly message: string | undefined;
+
+  private constructor(status: Status, data: T | undefined, message: string | undefined) {
+    this.status = status;
+    this.data = data;
+    this.message = message;
+  }
+
+  static loading<T>(message: string): ApiResponse<T> {
+    return new ApiResponse<T>(Status.LOADING, undefined, message);
+  }
+
+  static completed<T>(data: T | undefined): ApiResponse<T> {
+    return new ApiResponse<T>(Status.COMPLETED, data, undefined);
+  }
+
+  static error<T>(message: string): ApiResponse<T> {
+    return new ApiResponse<T>(Status.ERROR, undefined, message);
+  }
+
+  toString(): string {
+    return `Status : ${statusText(this.status)} \n Message : ${this.message ?? 'null'} \n Data : ${describe(this.data)}`;
+  }
+}
