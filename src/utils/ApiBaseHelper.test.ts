@@ -1,0 +1,218 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiBaseHelper } from './ApiBaseHelper';
+import {
+  AppException,
+  BadRequestException,
+  FetchDataException,
+  UnauthorisedException,
+  failureText,
+} from './AppException';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+// One route per test; anything unscripted is a visible 599 rather than a hang.
+const routes = new Map<string, Handler>();
+const seen: string[] = [];
+let server: Server;
+let origin: string;
+
+function reply(status: number, body = '', headers: Record<string, string> = {}): Handler {
+  return (_req, res) => {
+    res.writeHead(status, headers);
+    res.end(Buffer.from(body, 'utf8'));
+  };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('expected the request to fail');
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push(req.url ?? '');
+    (routes.get(req.url ?? '') ?? reply(599))(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  routes.clear();
+  seen.length = 0;
+});
+
+const helper = () => new ApiBaseHelper(`${origin}/base/`);
+
+describe('request address', () => {
+  it.each([
+    ['consultarMenu', '/base/consultarMenu'],
+    ['carpetasApp?nombre=Normativa', '/base/carpetasApp?nombre=Normativa'],
+    ['a/b?x=1&y=2', '/base/a/b?x=1&y=2'],
+  ])('GET base + %s', async (url, path) => {
+    routes.set(path, reply(200, '[]'));
+    await expect(helper().get(url)).resolves.toEqual([]);
+    expect(seen).toEqual([path]);
+  });
+
+  it('joins base and url with no separator of its own', async () => {
+    routes.set('/basexyz', reply(200, '1'));
+    await expect(new ApiBaseHelper(`${origin}/base`).get('xyz')).resolves.toBe(1);
+    expect(seen).toEqual(['/basexyz']);
+  });
+
+  it('uses GET', async () => {
+    let method = '';
+    routes.set('/base/m', (req, res) => {
+      method = req.method ?? '';
+      reply(200, 'null')(req, res);
+    });
+    await helper().get('m');
+    expect(method).toBe('GET');
+  });
+});
+
+describe('status 200 decodes any JSON value', () => {
+  it.each([
+    ['[{"nombreMenu":"Trámites"}]', [{ nombreMenu: 'Trámites' }]],
+    ['{"a":[1,2]}', { a: [1, 2] }],
+    ['"texto"', 'texto'],
+    ['42', 42],
+    ['true', true],
+    ['null', null],
+  ])('%s', async (body, value) => {
+    routes.set('/base/ok', reply(200, body, { 'Content-Type': 'application/json; charset=utf-8' }));
+    await expect(helper().get('ok')).resolves.toEqual(value);
+  });
+
+  it('lets a JSON syntax failure through unchanged', async () => {
+    routes.set('/base/html', reply(200, '<html><body>Mantenimiento</body></html>', { 'Content-Type': 'text/html' }));
+    const failure = await failureOf(helper().get('html'));
+    expect(failure).toBeInstanceOf(SyntaxError);
+    expect(failure).not.toBeInstanceOf(AppException);
+    expect(failureText(failure)).toMatch(/^SyntaxError: ./);
+  });
+});
+
+const communication = (code: number) =>
+  `Error occured while Communication with Server with StatusCode : ${code}`;
+
+describe('status map', () => {
+  it.each([
+    [201, '{"ok":true}', FetchDataException, communication(201)],
+    [204, '', FetchDataException, communication(204)],
+    [301, '', FetchDataException, communication(301)],
+    [301, 'moved', FetchDataException, communication(301)],
+    [400, 'falta el parámetro', BadRequestException, 'falta el parámetro'],
+    [400, '{"error":"x"}', BadRequestException, '{"error":"x"}'],
+    [400, '', BadRequestException, ''],
+    [401, '', UnauthorisedException, ''],
+    [401, 'token vencido', UnauthorisedException, 'token vencido'],
+    [403, 'sin permiso', UnauthorisedException, 'sin permiso'],
+    [403, '', UnauthorisedException, ''],
+    [404, 'not found', FetchDataException, communication(404)],
+    [404, '', FetchDataException, communication(404)],
+    [500, '{"error":"interno"}', FetchDataException, communication(500)],
+    [500, '', FetchDataException, communication(500)],
+    [503, 'down', FetchDataException, communication(503)],
+  ])('%i with body %j', async (status, body, kind, message) => {
+    routes.set('/base/s', reply(status, body, { 'Content-Type': 'text/plain; charset=utf-8' }));
+    const failure = await failureOf(helper().get('s'));
+    expect(failure).toBeInstanceOf(kind);
+    expect((failure as Error).message).toBe(message);
+  });
+});
+
+describe('text forms', () => {
+  it.each([
+    [400, 'campo requerido', 'Invalid Request: campo requerido'],
+    [400, '', 'Invalid Request: '],
+    [401, '', 'Unauthorised: '],
+    [401, 'token vencido', 'Unauthorised: token vencido'],
+    [403, 'sin permiso', 'Unauthorised: sin permiso'],
+    [
+      500,
+      'boom',
+      'Error During Communication: Error occured while Communication with Server with StatusCode : 500',
+    ],
+    [
+      404,
+      '',
+      'Error During Communication: Error occured while Communication with Server with StatusCode : 404',
+    ],
+  ])('%i %j reads %j', async (status, body, text) => {
+    routes.set('/base/t', reply(status, body, { 'Content-Type': 'text/plain; charset=utf-8' }));
+    const failure = await failureOf(helper().get('t'));
+    expect(failureText(failure)).toBe(text);
+    expect(String(failure)).toBe(text);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an Error', new Error('fallo'), 'Error: fallo'],
+    ['an Error without message', new RangeError(''), 'RangeError'],
+    ['a string', 'texto suelto', 'texto suelto'],
+    ['an empty string', '', 'Error desconocido'],
+    ['null', null, 'null'],
+    ['undefined', undefined, 'undefined'],
+    [
+      'an object whose toString throws',
+      {
+        toString() {
+          throw new Error('no');
+        },
+      },
+      'Error desconocido',
+    ],
+  ])('failureText of %s', (_what, failure, text) => {
+    expect(failureText(failure)).toBe(text);
+  });
+});
+
+describe('network-level failures', () => {
+  it.each<[string, Handler]>([
+    [
+      'connection cut mid-answer',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('[{"nombreMenu":');
+        setTimeout(() => res.socket?.destroy(), 20);
+      },
+    ],
+    [
+      'chunked answer cut',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('[1,');
+        setTimeout(() => res.socket?.destroy(), 20);
+      },
+    ],
+    ['dead host (socket closed without an answer)', (req) => req.socket.destroy()],
+  ])('%s', async (_what, handler) => {
+    routes.set('/base/n', handler);
+    const failure = await failureOf(helper().get('n'));
+    expect(failure).toBeInstanceOf(FetchDataException);
+    expect((failure as Error).message).toBe('No Internet connection');
+    expect(failureText(failure)).toBe('Error During Communication: No Internet connection');
+  });
+
+  it('connection refused', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const failure = await failureOf(new ApiBaseHelper(`http://127.0.0.1:${port}/`).get('x'));
+    expect(failureText(failure)).toBe('Error During Communication: No Internet connection');
+  });
+});
