@@ -1,0 +1,25 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect } from 'react';
+import { NavigatorRoot } from './routes/navigator';
+import { fallbackRoute, getApplicationRoutes, homeRoute } from './routes/routes';
+import { APP_TITLE } from './pages/HomePage';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+setupIonicReact({ mode: 'md' });
+
+export function MyApp() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'es';
+  }, []);
+  return (
+    <IonApp>
+      <NavigatorRoot root={homeRoute} routes={getApplicationRoutes} fallback={fallbackRoute} />
+    </IonApp>
+  );
+}

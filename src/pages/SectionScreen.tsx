@@ -1,0 +1,119 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ListEnvelope } from '../blocs/Bloc';
+import { Status } from '../utils/ApiResponse';
+import { ScrollHostContext } from '../utils/Backdrop';
+import type { Stream, Subscription } from '../utils/channel';
+import { Error as ErrorView } from '../utils/Error';
+import { Loading } from '../utils/Loading';
+import './section.css';
+
+export interface SectionConfig<B extends { dispose(): void }, R> {
+  createBloc: () => B;
+  stream: (bloc: B) => Stream<ListEnvelope<R>>;
+  fetch: (bloc: B) => Promise<void>;
+  list: (data: R[] | undefined) => ReactNode;
+}
+
+interface Holder<B> {
+  bloc: B;
+  subscription: Subscription;
+  disposeTimer?: ReturnType<typeof setTimeout>;
+}
+
+/** Live section blocs, so leak checks can see every screen released its own. */
+let liveBlocs = 0;
+export function liveBlocCount(): number {
+  return liveBlocs;
+}
+
+/**
+ * Owns a bloc while shown: draws nothing until the first envelope, then the loading view,
+ * the list or the error view. The list can be pulled down to fetch again.
+ */
+export function SectionScreen<B extends { dispose(): void }, R>({
+  config,
+}: {
+  config: SectionConfig<B, R>;
+}) {
+  const holder = useRef<Holder<B> | null>(null);
+  const [envelope, setEnvelope] = useState<ListEnvelope<R> | undefined>(undefined);
+  const [hostKey, setHostKey] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const lastHost = useRef<HTMLElement | null>(null);
+  const configRef = useRef(config);
+
+  useEffect(() => {
+    const current = holder.current;
+    if (current?.disposeTimer !== undefined) {
+      // Development StrictMode unmounts and mounts again at once: keep the same bloc.
+      clearTimeout(current.disposeTimer);
+      current.disposeTimer = undefined;
+      return () => scheduleDispose(holder);
+    }
+    const bloc = configRef.current.createBloc();
+    liveBlocs++;
+    const subscription = configRef.current.stream(bloc).listen((value) => setEnvelope(value));
+    holder.current = { bloc, subscription };
+    return () => scheduleDispose(holder);
+  }, []);
+
+  const registerHost = useCallback((element: HTMLElement | null) => {
+    // A new scrolling list needs a refresher that binds to it.
+    if (element && element !== lastHost.current) {
+      lastHost.current = element;
+      setHostKey((k) => k + 1);
+    }
+  }, []);
+
+  const retry = useCallback(() => {
+    const bloc = holder.current?.bloc;
+    if (bloc) void configRef.current.fetch(bloc);
+  }, []);
+
+  const onRefresh = useCallback((event: CustomEvent<RefresherEventDetail>) => {
+    const bloc = holder.current?.bloc;
+    if (!bloc) {
+      void event.detail.complete();
+      return;
+    }
+    setRefreshing(true);
+    void configRef.current.fetch(bloc).finally(() => {
+      setRefreshing(false);
+      void event.detail.complete();
+    });
+  }, []);
+
+  let body: ReactNode = null;
+  if (envelope?.status === Status.LOADING) body = <Loading message={envelope.message ?? ''} />;
+  else if (envelope?.status === Status.COMPLETED) body = config.list(envelope.data);
+  else if (envelope?.status === Status.ERROR)
+    body = <ErrorView message={envelope.message ?? ''} onRetry={retry} />;
+
+  const showingList = envelope?.status === Status.COMPLETED;
+  return (
+    <IonContent scrollY={false} className="section-body">
+      <IonRefresher
+        key={hostKey}
+        slot="fixed"
+        className="section-refresher"
+        disabled={!showingList && !refreshing}
+        onIonRefresh={onRefresh}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <ScrollHostContext.Provider value={registerHost}>{body}</ScrollHostContext.Provider>
+    </IonContent>
+  );
+}
+
+function scheduleDispose<B extends { dispose(): void }>(ref: { current: Holder<B> | null }) {
+  const current = ref.current;
+  if (!current) return;
+  current.disposeTimer = setTimeout(() => {
+    current.subscription.cancel();
+    current.bloc.dispose();
+    liveBlocs--;
+    if (ref.current === current) ref.current = null;
+  }, 0);
+}

@@ -1,0 +1,31 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useRouteTitle } from '../../routes/navigator';
+import { canLaunch, launch } from '../../utils/linkOpener';
+import { TitleBar } from '../../utils/TitleBar';
+import { UrlServices } from '../../utils/UrlServices';
+
+/** Opens the procedures portal; a failure is left to the console as an uncaught rejection. */
+async function launchURL(): Promise<void> {
+  const url = UrlServices.urlProcedures;
+  if (await canLaunch(url)) {
+    await launch(url);
+  } else {
+    throw new Error(`Could not launch ${url}`);
+  }
+}
+
+export function ProjectsPage() {
+  const title = useRouteTitle();
+  return (
+    <IonPage>
+      <TitleBar title={title} color="#4CAF50" />
+      <IonContent>
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <IonButton style={{ textTransform: 'none' }} onClick={() => void launchURL()}>
+            Trámites
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

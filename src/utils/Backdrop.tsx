@@ -1,0 +1,80 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { topInset, useLandscape } from './orientation';
+import './backdrop.css';
+
+export const BACKDROP_URL = 'assets/fondo.jpg';
+
+/**
+ * The picture under most screens. With `inset`, content starts 140 units below the top in
+ * portrait and 30 in landscape, chosen at every drawing.
+ */
+export function Backdrop({
+  inset,
+  children,
+  className,
+}: {
+  inset: boolean;
+  children?: ReactNode;
+  className?: string;
+}) {
+  const landscape = useLandscape();
+  const style: CSSProperties = inset ? { paddingTop: topInset(landscape) } : {};
+  return (
+    <div
+      className={`backdrop${className ? ` ${className}` : ''}`}
+      style={style}
+      data-orientation={landscape ? 'landscape' : 'portrait'}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Section screens learn from this which element their list scrolls in (for pull-to-refresh). */
+export const ScrollHostContext = createContext<(element: HTMLElement | null) => void>(() => {});
+
+/** The element the nearest scroll host registered; list views hand it to virtualised lists. */
+export const ScrollElementContext = createContext<HTMLElement | null>(null);
+
+/**
+ * The scrolling area of a list view. Ionic's refresher and virtualised lists look for an
+ * element of class `ion-content-scroll-host` inside the page's content.
+ */
+export function ScrollHost({
+  children,
+  className,
+  style,
+  label,
+}: {
+  children?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  label?: string;
+}) {
+  const register = useContext(ScrollHostContext);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      setElement(el);
+      register(el);
+    },
+    [register],
+  );
+  return (
+    <div
+      ref={ref}
+      className={`ion-content-scroll-host scroll-host${className ? ` ${className}` : ''}`}
+      style={style}
+      aria-label={label}
+    >
+      <ScrollElementContext.Provider value={element}>{children}</ScrollElementContext.Provider>
+    </div>
+  );
+}

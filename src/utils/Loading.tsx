@@ -1,0 +1,12 @@
+import { IonSpinner } from '@ionic/react';
+import './status.css';
+
+export function Loading({ message }: { message: string }) {
+  return (
+    <div className="status-view" role="status" aria-live="polite" aria-busy="true">
+      <p className="status-message status-message--loading">{message}</p>
+      <div className="status-gap-24" />
+      <IonSpinner name="circular" className="status-ring" aria-label="Cargando" />
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { useNavigator } from '../routes/navigator';
+import './titlebar.css';
+
+/**
+ * A page's title bar. `color` is any CSS colour; without one the toolkit's default bar is
+ * used. Pages above the root get the back arrow.
+ */
+export function TitleBar({
+  title,
+  color,
+  back = true,
+  actions,
+}: {
+  title: string;
+  color?: string;
+  back?: boolean;
+  actions?: ReactNode;
+}) {
+  const navigator = useNavigator();
+  const coloured = color !== undefined;
+  return (
+    <IonHeader className="title-bar">
+      <IonToolbar
+        className={coloured ? 'title-bar--coloured' : undefined}
+        style={coloured ? ({ '--background': color } as CSSProperties) : undefined}
+      >
+        {back && (
+          <IonButtons slot="start">
+            <IonButton className="back-button" aria-label="Atrás" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
