@@ -26,7 +26,14 @@ describe('conversion', () => {
       'a full menu',
       'Menu',
       `[${menu}]`,
-      [{ nombreMenu: 'Trámites', urlImagenMenu: 'img/tramites.png', pathMenu: '/tramites', menuIsLink: false }],
+      [
+        {
+          nombreMenu: 'Trámites',
+          urlImagenMenu: 'img/tramites.png',
+          pathMenu: '/tramites',
+          menuIsLink: false,
+        },
+      ],
     ],
     ['null and missing fields are absent', 'Menu', '[{"nombreMenu":null}, {}]', [{}, {}]],
     [
@@ -89,7 +96,13 @@ describe('conversion', () => {
       'a tutorial',
       'Tutorial',
       '[{"nombreTurorial":"Cómo consultar","descripcionTutorial":"Paso a paso","videosApps":[{"url":"v.mp4"}]}]',
-      [{ nombreTurorial: 'Cómo consultar', descripcionTutorial: 'Paso a paso', videosApps: [{ url: 'v.mp4' }] }],
+      [
+        {
+          nombreTurorial: 'Cómo consultar',
+          descripcionTutorial: 'Paso a paso',
+          videosApps: [{ url: 'v.mp4' }],
+        },
+      ],
     ],
     [
       'a tutorial title under "nombreTutorial" is not its title',
@@ -161,8 +174,22 @@ describe('type failures', () => {
       'texto',
       'booleano',
     ],
-    ['children that are not a list', 'Document', '[{"children":{"name":"x"}}]', 'children', 'objeto', 'lista'],
-    ['a child that is not an object', 'Document', '[{"children":[{}, 3]}]', 'children[1]', 'número', 'objeto'],
+    [
+      'children that are not a list',
+      'Document',
+      '[{"children":{"name":"x"}}]',
+      'children',
+      'objeto',
+      'lista',
+    ],
+    [
+      'a child that is not an object',
+      'Document',
+      '[{"children":[{}, 3]}]',
+      'children[1]',
+      'número',
+      'objeto',
+    ],
     [
       'requirement items that are not a list',
       'Requirement',
@@ -171,8 +198,22 @@ describe('type failures', () => {
       'texto',
       'lista',
     ],
-    ['a numeric question name', 'FrequentQuestion', '[{"nombrePregunta":1}]', 'nombrePregunta', 'número', 'texto'],
-    ['videos that are an object', 'Tutorial', '[{"videosApps":{}}]', 'videosApps', 'objeto', 'lista'],
+    [
+      'a numeric question name',
+      'FrequentQuestion',
+      '[{"nombrePregunta":1}]',
+      'nombrePregunta',
+      'número',
+      'texto',
+    ],
+    [
+      'videos that are an object',
+      'Tutorial',
+      '[{"videosApps":{}}]',
+      'videosApps',
+      'objeto',
+      'lista',
+    ],
     [
       'the first bad tutorial field',
       'Tutorial',

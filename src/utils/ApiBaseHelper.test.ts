@@ -98,7 +98,10 @@ describe('status 200 decodes any JSON value', () => {
   });
 
   it('lets a JSON syntax failure through unchanged', async () => {
-    routes.set('/base/html', reply(200, '<html><body>Mantenimiento</body></html>', { 'Content-Type': 'text/html' }));
+    routes.set(
+      '/base/html',
+      reply(200, '<html><body>Mantenimiento</body></html>', { 'Content-Type': 'text/html' }),
+    );
     const failure = await failureOf(helper().get('html'));
     expect(failure).toBeInstanceOf(SyntaxError);
     expect(failure).not.toBeInstanceOf(AppException);

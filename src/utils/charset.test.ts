@@ -85,15 +85,19 @@ describe('Latin-1 fallback maps each byte to the same code point', () => {
   const everyByte = Uint8Array.from({ length: 256 }, (_, i) => i);
   const identity = String.fromCharCode(...everyByte);
 
-  it.each([null, 'application/json', 'text/plain; charset=windows-1252', 'text/plain; charset=latin1'])(
-    'all 256 bytes with %s',
-    async (type) => {
-      expect(await decodedText(type, everyByte)).toBe(identity);
-    },
-  );
+  it.each([
+    null,
+    'application/json',
+    'text/plain; charset=windows-1252',
+    'text/plain; charset=latin1',
+  ])('all 256 bytes with %s', async (type) => {
+    expect(await decodedText(type, everyByte)).toBe(identity);
+  });
 
   it('byte 0x80 is U+0080, not the euro sign', async () => {
-    expect(await decodedText('text/plain; charset=windows-1252', Uint8Array.of(0x80))).toBe('\u0080');
+    expect(await decodedText('text/plain; charset=windows-1252', Uint8Array.of(0x80))).toBe(
+      '\u0080',
+    );
   });
 
   it('US-ASCII keeps the low half and replaces the high half', async () => {
