@@ -1,0 +1,96 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServices, type Services } from '../services/server';
+import { findChromium, QUIET_FLAGS } from './chromium';
+import { E2E_REPOSITORY_HOST, E2E_SERVICES_HOST } from './global-setup';
+
+export { expect };
+
+export interface AppPage {
+  /** Addresses the app asked to open outside itself, in order. */
+  opened(): Promise<string[]>;
+  /** Uncaught errors and unhandled rejections seen in the page. */
+  pageErrors: string[];
+  consoleErrors: string[];
+}
+
+interface WorkerFixtures {
+  services: Services;
+  servicesIp: string;
+}
+
+interface TestFixtures {
+  app: AppPage;
+  /** Opens the app and waits for its frame. */
+  openApp: () => Promise<void>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  servicesIp: [
+    // Each worker gets its own loopback address, so every worker's services use port 8099.
+    async ({}, use, workerInfo) => use(`127.0.0.${10 + workerInfo.parallelIndex}`),
+    { scope: 'worker' },
+  ],
+  services: [
+    async ({ servicesIp }, use) => {
+      const services = await startServices({ host: servicesIp, port: 8099 });
+      await use(services);
+      await services.close();
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ servicesIp }, use) => {
+      await use({
+        executablePath: findChromium(),
+        args: [
+          ...QUIET_FLAGS,
+          `--host-resolver-rules=MAP ${E2E_SERVICES_HOST} ${servicesIp}, MAP ${E2E_REPOSITORY_HOST} ${servicesIp}`,
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, services }, use) => {
+    services.reset();
+    const pageErrors: string[] = [];
+    const consoleErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = ((url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      }) as typeof window.open;
+    });
+    await use({
+      opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+      pageErrors,
+      consoleErrors,
+    });
+  },
+  openApp: async ({ page, app: _app }, use) => {
+    await use(async () => {
+      await page.goto(process.env.E2E_APP_URL ?? 'http://127.0.0.1:4173/');
+      await expect(page.locator('ion-title').first()).toHaveText('Mesa de Servicios ZEL');
+    });
+  },
+});
+
+export const SERVICES_ORIGIN = `http://${E2E_SERVICES_HOST}:8099`;
+
+/** The page that is on top of the navigation stack. */
+export function topPage(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+export async function tapTile(page: Page, caption: string) {
+  await page.locator('.menu-tile', { hasText: caption }).first().click();
+}
+
+export async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `e2e/shots/${name}.png` });
+}
