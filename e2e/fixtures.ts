@@ -27,7 +27,8 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   servicesIp: [
     // Each worker gets its own loopback address, so every worker's services use port 8099.
-    async ({}, use, workerInfo) => use(`127.0.0.${10 + workerInfo.parallelIndex}`),
+    async ({}, use, workerInfo) =>
+      use(`${process.env.E2E_IP_PREFIX ?? '127.0.0'}.${10 + workerInfo.parallelIndex}`),
     { scope: 'worker' },
   ],
   services: [

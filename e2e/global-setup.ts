@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { serveStatic } from './static';
 
@@ -7,8 +8,11 @@ export const E2E_REPOSITORY_HOST = 'repositorio.zel.test';
 
 /** Builds the app against test host names and serves it for every worker. */
 export default async function globalSetup() {
-  if (!process.env.E2E_SKIP_BUILD) {
-    execFileSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+  // Runs may overlap on one machine: each gets its own build folder and loopback range.
+  const outDir = process.env.E2E_DIST ?? `dist-e2e/${process.pid}`;
+  process.env.E2E_IP_PREFIX = `127.${1 + (process.pid % 250)}.${(process.pid >> 8) % 250}`;
+  if (!process.env.E2E_DIST) {
+    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
       stdio: 'inherit',
       env: {
         ...process.env,
@@ -17,9 +21,10 @@ export default async function globalSetup() {
       },
     });
   }
-  const server = await serveStatic('dist-e2e', '127.0.0.1', 0);
+  const server = await serveStatic(outDir, '127.0.0.1', 0);
   process.env.E2E_APP_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   return async () => {
     await new Promise((done) => server.close(done));
+    if (!process.env.E2E_DIST) rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -1,0 +1,8 @@
+import { expect, shot, test } from './fixtures';
+
+test('home menu shows the server tiles', async ({ page, openApp, services }) => {
+  await openApp();
+  await expect(page.locator('.menu-tile')).toHaveCount(6);
+  await shot(page, 'smoke-home');
+  expect(services.requests.some((r) => r.path.endsWith('/consultarMenu'))).toBe(true);
+});
