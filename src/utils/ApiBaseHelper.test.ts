@@ -97,12 +97,13 @@ describe('status 200 decodes any JSON value', () => {
     await expect(helper().get('ok')).resolves.toEqual(value);
   });
 
-  it('lets a JSON syntax failure through unchanged', async () => {
-    routes.set(
-      '/base/html',
-      reply(200, '<html><body>Mantenimiento</body></html>', { 'Content-Type': 'text/html' }),
-    );
-    const failure = await failureOf(helper().get('html'));
+  it.each([
+    ['an HTML page', '<html><body>Mantenimiento</body></html>', 'text/html'],
+    ['an empty body', '', 'application/json'],
+    ['truncated JSON', '[{"nombreMenu":', 'application/json; charset=utf-8'],
+  ])('lets a JSON syntax failure through unchanged: %s', async (_what, body, type) => {
+    routes.set('/base/bad', reply(200, body, { 'Content-Type': type }));
+    const failure = await failureOf(helper().get('bad'));
     expect(failure).toBeInstanceOf(SyntaxError);
     expect(failure).not.toBeInstanceOf(AppException);
     expect(failureText(failure)).toMatch(/^SyntaxError: ./);
