@@ -149,7 +149,7 @@ interface BlocCase {
   name: string;
   address: string;
   body: string;
-  kind: new (...args: never[]) => unknown;
+  kind: { prototype: unknown };
   records: unknown[];
   create(): {
     stream: Stream<Envelope>;
@@ -162,7 +162,7 @@ interface BlocCase {
   };
 }
 
-function blocCase<B extends Bloc<never, unknown>>(
+function blocCase<B extends { stream: Stream<Envelope>; sink: unknown; dispose(): void }>(
   fields: Omit<BlocCase, 'create'>,
   make: () => B,
   named: (bloc: B) => { stream: Stream<Envelope>; sink: unknown; fetch: () => Promise<void> },
@@ -172,7 +172,7 @@ function blocCase<B extends Bloc<never, unknown>>(
     create() {
       const { bloc, initial } = created(make);
       return {
-        stream: bloc.stream as Stream<Envelope>,
+        stream: bloc.stream,
         sink: bloc.sink,
         namedStream: () => named(bloc).stream,
         namedSink: () => named(bloc).sink,

@@ -8,7 +8,7 @@ import { Tutorial } from './Tutorial';
 
 type Convert = (list: unknown) => unknown[] | undefined;
 
-const converters: Record<string, { convert: Convert; kind: new (...args: never[]) => unknown }> = {
+const converters: Record<string, { convert: Convert; kind: { prototype: unknown } }> = {
   Menu: { convert: Menu.fromJsonArray, kind: Menu },
   Document: { convert: Document.fromJsonArray, kind: Document },
   Requirement: { convert: Requirement.fromJsonArray, kind: Requirement },

@@ -7,7 +7,7 @@ describe('ApiResponse', () => {
     ['completed', ApiResponse.completed(['a']), Status.COMPLETED, undefined, ['a']],
     [
       'completed without data',
-      ApiResponse.completed(undefined),
+      ApiResponse.completed<string[]>(undefined),
       Status.COMPLETED,
       undefined,
       undefined,
@@ -34,7 +34,7 @@ describe('ApiResponse', () => {
       'Status : Status.ERROR \n Message : Unauthorised:  \n Data : null',
     ],
     [
-      ApiResponse.completed(undefined),
+      ApiResponse.completed<unknown[]>(undefined),
       'Status : Status.COMPLETED \n Message : null \n Data : null',
     ],
     [ApiResponse.completed([]), 'Status : Status.COMPLETED \n Message : null \n Data : []'],
