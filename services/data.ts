@@ -1,7 +1,17 @@
 // Sample answers of the stand-in services. Each builder takes the origin the client reached
 // us at, so every address in the data resolves against the running server.
 
-import { GROUP_ICONS, MENU_ICONS, PDFS, VIDEOS, imgPath, pdfPath, videoPath, type PdfAsset, type VideoAsset } from './catalog';
+import {
+  GROUP_ICONS,
+  MENU_ICONS,
+  PDFS,
+  VIDEOS,
+  imgPath,
+  pdfPath,
+  videoPath,
+  type PdfAsset,
+  type VideoAsset,
+} from './catalog';
 
 export interface MenuItem {
   nombreMenu: string;
@@ -68,7 +78,11 @@ export function buildMenu(origin: string): MenuItem[] {
     tile('Preguntas Frecuentes', MENU_ICONS.preguntas, 'Frequent'),
     tile('Tutoriales', MENU_ICONS.tutoriales, 'Tutorials'),
     tile('Trámites', MENU_ICONS.tramites, 'Procedure'),
-    { ...tile('Sitio Web', MENU_ICONS.sitioWeb, 'Link'), menuIsLink: true, menu_link: origin + PORTAL_PATH },
+    {
+      ...tile('Sitio Web', MENU_ICONS.sitioWeb, 'Link'),
+      menuIsLink: true,
+      menu_link: origin + PORTAL_PATH,
+    },
   ];
 }
 
@@ -87,7 +101,10 @@ export function buildRequerimientos(origin: string): GrupoRequerimientos[] {
         item('Evaluación de impacto ambiental: términos de referencia', PDFS.terminosReferencia),
         item('Registro ambiental para actividades de bajo impacto', PDFS.registroBajoImpacto),
         item('Autorización de ampliación de actividades', PDFS.autorizacionAmpliacion),
-        item('Renovación de la póliza de cumplimiento del plan de manejo ambiental', PDFS.polizaCumplimiento),
+        item(
+          'Renovación de la póliza de cumplimiento del plan de manejo ambiental',
+          PDFS.polizaCumplimiento,
+        ),
       ],
     },
     {
@@ -115,8 +132,14 @@ export function buildRequerimientos(origin: string): GrupoRequerimientos[] {
       descripcion: 'Biodiversidad y patrimonio natural',
       urlImagen: origin + imgPath(GROUP_ICONS.biodiversidad),
       listRequerimientosApp: [
-        item('Autorización de investigación científica en áreas protegidas', PDFS.investigacionCientifica),
-        item('Permiso de exportación de especímenes de vida silvestre', PDFS.exportacionEspecimenes),
+        item(
+          'Autorización de investigación científica en áreas protegidas',
+          PDFS.investigacionCientifica,
+        ),
+        item(
+          'Permiso de exportación de especímenes de vida silvestre',
+          PDFS.exportacionEspecimenes,
+        ),
         item('Registro de tenencia de fauna silvestre', PDFS.tenenciaFauna),
         item('Licencia de aprovechamiento forestal', PDFS.aprovechamientoForestal),
         item('Evaluación de planes de reforestación', PDFS.reforestacion),
@@ -126,7 +149,10 @@ export function buildRequerimientos(origin: string): GrupoRequerimientos[] {
 }
 
 export function buildPreguntas(origin: string): GrupoPreguntas[] {
-  const q = (nombrePregunta: string, descripcionPregunta: string): Pregunta => ({ nombrePregunta, descripcionPregunta });
+  const q = (nombrePregunta: string, descripcionPregunta: string): Pregunta => ({
+    nombrePregunta,
+    descripcionPregunta,
+  });
   return [
     {
       nombrePregunta: 'Registro y cuenta de usuario',
@@ -226,15 +252,27 @@ export function buildTutoriales(origin: string): Tutorial[] {
 
 export function buildCarpetas(origin: string, nombre: string | null = 'Normativa'): CarpetaNode[] {
   if (nombre !== 'Normativa') return [];
-  const file = (name: string, pdf: PdfAsset): CarpetaNode => ({ name, url: origin + pdfPath(pdf), isFile: true });
-  const folder = (name: string, children: CarpetaNode[]): CarpetaNode => ({ name, url: null, isFile: false, children });
+  const file = (name: string, pdf: PdfAsset): CarpetaNode => ({
+    name,
+    url: origin + pdfPath(pdf),
+    isFile: true,
+  });
+  const folder = (name: string, children: CarpetaNode[]): CarpetaNode => ({
+    name,
+    url: null,
+    isFile: false,
+    children,
+  });
   return [
     folder('Leyes y reglamentos', [
       file('Ley Orgánica del Ambiente.pdf', PDFS.leyAmbiente),
       file('Reglamento a la Ley Orgánica del Ambiente.pdf', PDFS.reglamentoLey),
     ]),
     folder('Acuerdos', [
-      folder('2023', [file('Acuerdo 012.pdf', PDFS.acuerdo012), file('Acuerdo 031.pdf', PDFS.acuerdo031)]),
+      folder('2023', [
+        file('Acuerdo 012.pdf', PDFS.acuerdo012),
+        file('Acuerdo 031.pdf', PDFS.acuerdo031),
+      ]),
       folder('2024', [
         file('Acuerdo 045.pdf', PDFS.acuerdo045),
         file('Acuerdo 051.pdf', PDFS.acuerdo051),
@@ -260,7 +298,15 @@ const TILE_WORDS = [
   'Regularización',
   'Participación',
 ];
-const TILE_TOPICS = ['ambiental', 'de residuos', 'hídrica', 'forestal', 'de fauna', 'de emisiones', 'de suelos'];
+const TILE_TOPICS = [
+  'ambiental',
+  'de residuos',
+  'hídrica',
+  'forestal',
+  'de fauna',
+  'de emisiones',
+  'de suelos',
+];
 const TILE_PATHS = ['Normative', 'Requirements', 'Frequent', 'Tutorials', 'Procedure'];
 const TILE_ICONS = Object.values(MENU_ICONS);
 const utf8 = new TextEncoder();
@@ -272,7 +318,7 @@ export function bigMenu(origin: string, bytes: number): string {
   for (let i = 0; size < bytes; i++) {
     const word = TILE_WORDS[i % TILE_WORDS.length];
     const topic = TILE_TOPICS[i % TILE_TOPICS.length];
-    const isLink = i % 10 === 9;
+    const isLink = i % 7 === 3;
     const entry: MenuItem = {
       nombreMenu: `${word} ${topic} nº ${i + 1} — año ${2000 + (i % 26)}, región «Señorío»`,
       urlImagenMenu: origin + imgPath(TILE_ICONS[i % TILE_ICONS.length]!.file),

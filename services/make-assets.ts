@@ -6,7 +6,16 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BACKDROP, GROUP_ICONS, MENU_ICONS, PDFS, VIDEOS, type IconAsset, type PdfAsset, type VideoAsset } from './catalog';
+import {
+  BACKDROP,
+  GROUP_ICONS,
+  MENU_ICONS,
+  PDFS,
+  VIDEOS,
+  type IconAsset,
+  type PdfAsset,
+  type VideoAsset,
+} from './catalog';
 import { A4, buildPdf, wrap, type PdfPage, type PdfText, type Rgb } from './pdf';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -17,7 +26,9 @@ const FONT_BOLD = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 let scratch = '';
 
 function ffmpeg(args: string[]): void {
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' });
+  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], {
+    stdio: 'inherit',
+  });
 }
 
 function out(path: string): string {
@@ -32,7 +43,8 @@ function textFile(text: string): string {
   return file;
 }
 
-const hex = (c: string): [number, number, number] => [0, 2, 4].map((i) => parseInt(c.slice(i, i + 2), 16)) as [number, number, number];
+const hex = (c: string): [number, number, number] =>
+  [0, 2, 4].map((i) => parseInt(c.slice(i, i + 2), 16)) as [number, number, number];
 
 /** Antialiased disc with a vertical gradient and a centred white glyph, on transparency. */
 function icon(asset: IconAsset, size: number): void {
@@ -46,7 +58,17 @@ function icon(asset: IconAsset, size: number): void {
     `drawtext=fontfile=${font}:textfile=${textFile(asset.glyph)}:fontsize=${Math.round(size * 0.56)}:fontcolor=white` +
       `:shadowcolor=black@0.25:shadowx=0:shadowy=${Math.max(1, Math.round(size / 85))}:x=(w-tw)/2:y=(h-th)/2`,
   ].join(',');
-  ffmpeg(['-f', 'lavfi', '-i', `color=c=black@0:s=${size}x${size}`, '-vf', filter, '-frames:v', '1', out(join(FILES, 'img', asset.file))]);
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=black@0:s=${size}x${size}`,
+    '-vf',
+    filter,
+    '-frames:v',
+    '1',
+    out(join(FILES, 'img', asset.file)),
+  ]);
 }
 
 /** A light leaf with a vein on a green disc; no lettering. */
@@ -63,7 +85,17 @@ function logo(file: string): void {
   const ch = (i: 0 | 1 | 2) =>
     `'${shape}st(7,lerp(${dark[0]![i]},${dark[1]![i]},Y/H));ld(7)+(lerp(${light[0]![i]},${light[1]![i]},Y/H)-ld(7))*ld(6)'`;
   const filter = `format=rgba,geq=r=${ch(0)}:g=${ch(1)}:b=${ch(2)}:a='255*clip(${s / 2 - 3}-hypot(X-${c},Y-${c})+0.5,0,1)'`;
-  ffmpeg(['-f', 'lavfi', '-i', `color=c=black@0:s=${s}x${s}`, '-vf', filter, '-frames:v', '1', out(file)]);
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=black@0:s=${s}x${s}`,
+    '-vf',
+    filter,
+    '-frames:v',
+    '1',
+    out(file),
+  ]);
 }
 
 /** Soft green gradient with blurred light blobs, like out-of-focus foliage. */
@@ -87,11 +119,12 @@ function backdrop(file: string): void {
     e += `+10*sin(X/170+Y/260)*cos(Y/310)`;
     return `'clip(${e},0,255)'`;
   };
+  // prettier-ignore
   ffmpeg([
     '-f', 'lavfi', '-i', 'color=c=black:s=1080x1920',
     '-vf', `format=rgb24,geq=r=${ch(0)}:g=${ch(1)}:b=${ch(2)},gblur=sigma=12,noise=alls=2:allf=u,format=yuvj420p`,
     '-frames:v', '1', '-q:v', '7', out(file),
-  ]); // prettier-ignore
+  ]);
 }
 
 const SENTENCES = [
@@ -143,11 +176,30 @@ export function documentPages(pdf: PdfAsset): PdfPage[] {
   let article = 1;
   return Array.from({ length: pdf.pages }, (_, p): PdfPage => {
     const texts: PdfText[] = [
-      { x: margin, y: A4.height - 38, size: 12, bold: true, color: WHITE, text: 'AUTORIDAD AMBIENTAL ZEL' },
-      { x: margin, y: A4.height - 54, size: 9, color: WHITE, text: 'Mesa de Servicios · Documento de referencia' },
+      {
+        x: margin,
+        y: A4.height - 38,
+        size: 12,
+        bold: true,
+        color: WHITE,
+        text: 'AUTORIDAD AMBIENTAL ZEL',
+      },
+      {
+        x: margin,
+        y: A4.height - 54,
+        size: 9,
+        color: WHITE,
+        text: 'Mesa de Servicios · Documento de referencia',
+      },
     ];
     let y = A4.height - 110;
-    for (const line of wrap(`${pdf.title} — Página ${p + 1} de ${pdf.pages}`, 48)) {
+    // The page label stays on one line so viewers and tests can find it.
+    const heading = wrap(pdf.title, 48);
+    const label = `Página ${p + 1} de ${pdf.pages}`;
+    if (heading.at(-1)!.length + label.length + 3 <= 48)
+      heading.push(`${heading.pop()} — ${label}`);
+    else heading.push(label);
+    for (const line of heading) {
       texts.push({ x: margin, y, size: 17, bold: true, color: GREEN, text: line });
       y -= 22;
     }
@@ -155,7 +207,10 @@ export function documentPages(pdf: PdfAsset): PdfPage[] {
     for (;;) {
       const paragraphs = [0, 1].map((): string[] => {
         const count = 2 + Math.floor(next() * 2);
-        const body = Array.from({ length: count }, () => SENTENCES[Math.floor(next() * SENTENCES.length)]).join(' ');
+        const body = Array.from(
+          { length: count },
+          () => SENTENCES[Math.floor(next() * SENTENCES.length)],
+        ).join(' ');
         return wrap(body, 92);
       });
       const height = 18 + paragraphs.reduce((h, lines) => h + lines.length * 14 + 6, 0);
@@ -175,7 +230,13 @@ export function documentPages(pdf: PdfAsset): PdfPage[] {
     }
     const footer = `${p + 1} / ${pdf.pages}`;
     texts.push(
-      { x: margin, y: 40, size: 8, color: GREY, text: 'Autoridad Ambiental ZEL · Ejemplar de prueba sin valor legal' },
+      {
+        x: margin,
+        y: 40,
+        size: 8,
+        color: GREY,
+        text: 'Autoridad Ambiental ZEL · Ejemplar de prueba sin valor legal',
+      },
       { x: A4.width - margin - footer.length * 4.6, y: 40, size: 8, color: GREY, text: footer },
     );
     return {
@@ -189,7 +250,10 @@ export function documentPages(pdf: PdfAsset): PdfPage[] {
 }
 
 function pdf(asset: PdfAsset): void {
-  writeFileSync(out(join(FILES, 'pdf', asset.file)), buildPdf(documentPages(asset), { title: asset.title, author: 'Autoridad Ambiental ZEL' }));
+  writeFileSync(
+    out(join(FILES, 'pdf', asset.file)),
+    buildPdf(documentPages(asset), { title: asset.title, author: 'Autoridad Ambiental ZEL' }),
+  );
 }
 
 function video(asset: VideoAsset): void {
@@ -200,6 +264,7 @@ function video(asset: VideoAsset): void {
     `drawtext=fontfile=${FONT_BOLD}:textfile=${title}:fontsize=28:fontcolor=white:x=20:y=h-54`,
     `drawtext=fontfile=${FONT}:text='%{pts\\:hms}':fontsize=20:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=8:x=w-tw-16:y=16`,
   ].join(',');
+  // prettier-ignore
   ffmpeg([
     '-f', 'lavfi', '-i', asset.source,
     '-f', 'lavfi', '-i', `sine=frequency=${asset.tone}:sample_rate=48000`,
@@ -208,7 +273,7 @@ function video(asset: VideoAsset): void {
     '-c:a', 'libopus', '-b:a', '48k', '-ac', '1',
     '-metadata', `title=${asset.title}`, '-fflags', '+bitexact',
     out(join(FILES, 'video', asset.file)),
-  ]); // prettier-ignore
+  ]);
 }
 
 function main(): void {

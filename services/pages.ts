@@ -44,7 +44,8 @@ const PROCEDURES: [code: string, name: string, days: string, fee: string][] = [
 
 export function proceduresPage(origin: string): string {
   const rows = PROCEDURES.map(
-    ([code, name, days, fee]) => `<tr><td>${code}</td><td>${name}</td><td>${days}</td><td>${fee}</td></tr>`,
+    ([code, name, days, fee]) =>
+      `<tr><td>${code}</td><td>${name}</td><td>${days}</td><td>${fee}</td></tr>`,
   ).join('\n');
   return page(
     'Resumen de fichas de trámites',

@@ -67,7 +67,8 @@ function literal(text: string): number[] {
 /** UTF-16BE hex string, for document information entries. */
 function utf16Hex(text: string): string {
   let hex = 'FEFF';
-  for (let i = 0; i < text.length; i++) hex += text.charCodeAt(i).toString(16).padStart(4, '0').toUpperCase();
+  for (let i = 0; i < text.length; i++)
+    hex += text.charCodeAt(i).toString(16).padStart(4, '0').toUpperCase();
   return `<${hex}>`;
 }
 
@@ -77,24 +78,42 @@ const rgb = (c: Rgb): string => c.map(num).join(' ');
 function pageStream(page: PdfPage): Buffer {
   const parts: Buffer[] = [];
   for (const r of page.rects ?? []) {
-    parts.push(Buffer.from(`${rgb(r.color)} rg ${num(r.x)} ${num(r.y)} ${num(r.w)} ${num(r.h)} re f\n`, 'latin1'));
+    parts.push(
+      Buffer.from(
+        `${rgb(r.color)} rg ${num(r.x)} ${num(r.y)} ${num(r.w)} ${num(r.h)} re f\n`,
+        'latin1',
+      ),
+    );
   }
   for (const t of page.texts) {
     const head = `BT /${t.bold ? 'F2' : 'F1'} ${num(t.size)} Tf ${rgb(t.color ?? [0, 0, 0])} rg ${num(t.x)} ${num(t.y)} Td `;
-    parts.push(Buffer.from(head, 'latin1'), Buffer.from(literal(t.text)), Buffer.from(' Tj ET\n', 'latin1'));
+    parts.push(
+      Buffer.from(head, 'latin1'),
+      Buffer.from(literal(t.text)),
+      Buffer.from(' Tj ET\n', 'latin1'),
+    );
   }
   return Buffer.concat(parts);
 }
 
-export function buildPdf(pages: PdfPage[], info: { title?: string; author?: string } = {}): Uint8Array {
+export function buildPdf(
+  pages: PdfPage[],
+  info: { title?: string; author?: string } = {},
+): Uint8Array {
   if (pages.length === 0) throw new Error('a PDF needs at least one page');
   // Object numbers: 1 catalog, 2 page tree, 3-4 fonts, 5 info, then page + content pairs.
   const objects: Buffer[] = [];
   const pageIds = pages.map((_, i) => 6 + i * 2);
   objects[1] = Buffer.from('<< /Type /Catalog /Pages 2 0 R >>');
-  objects[2] = Buffer.from(`<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`);
-  objects[3] = Buffer.from('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
-  objects[4] = Buffer.from('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>');
+  objects[2] = Buffer.from(
+    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`,
+  );
+  objects[3] = Buffer.from(
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+  );
+  objects[4] = Buffer.from(
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
+  );
   const infoEntries = [`/Producer ${utf16Hex('Mesa de Servicios ZEL')}`];
   if (info.title) infoEntries.push(`/Title ${utf16Hex(info.title)}`);
   if (info.author) infoEntries.push(`/Author ${utf16Hex(info.author)}`);
@@ -118,13 +137,18 @@ export function buildPdf(pages: PdfPage[], info: { title?: string; author?: stri
   const offsets: number[] = [];
   for (let id = 1; id < objects.length; id++) {
     offsets[id] = offset;
-    const chunk = Buffer.concat([Buffer.from(`${id} 0 obj\n`), objects[id]!, Buffer.from('\nendobj\n')]);
+    const chunk = Buffer.concat([
+      Buffer.from(`${id} 0 obj\n`),
+      objects[id]!,
+      Buffer.from('\nendobj\n'),
+    ]);
     chunks.push(chunk);
     offset += chunk.length;
   }
   // Each xref entry is exactly 20 bytes, as readers seek by entry size.
   let xref = `xref\n0 ${objects.length}\n0000000000 65535 f \n`;
-  for (let id = 1; id < objects.length; id++) xref += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
+  for (let id = 1; id < objects.length; id++)
+    xref += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
   xref += `trailer\n<< /Size ${objects.length} /Root 1 0 R /Info 5 0 R >>\nstartxref\n${offset}\n%%EOF\n`;
   chunks.push(Buffer.from(xref, 'latin1'));
   return new Uint8Array(Buffer.concat(chunks));

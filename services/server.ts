@@ -93,7 +93,11 @@ interface Body {
 
 type Route = (origin: string, url: URL) => Body;
 
-const json = (value: unknown): Body => ({ status: 200, body: JSON.stringify(value), contentType: JSON_TYPE });
+const json = (value: unknown): Body => ({
+  status: 200,
+  body: JSON.stringify(value),
+  contentType: JSON_TYPE,
+});
 const html = (text: string): Body => ({ status: 200, body: text, contentType: HTML_TYPE });
 
 const ROUTES: Record<string, Route> = {
@@ -109,7 +113,10 @@ const ROUTES: Record<string, Route> = {
 function endpointPath(endpoint: string): string {
   if (endpoint.startsWith('/')) return endpoint;
   const path = (ENDPOINTS as Record<string, string>)[endpoint];
-  if (!path) throw new Error(`Unknown endpoint "${endpoint}"; use one of ${Object.keys(ENDPOINTS).join(', ')} or a path`);
+  if (!path)
+    throw new Error(
+      `Unknown endpoint "${endpoint}"; use one of ${Object.keys(ENDPOINTS).join(', ')} or a path`,
+    );
   return path;
 }
 
@@ -126,7 +133,10 @@ function guessType(body: string | Uint8Array): string {
 const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** Parse a single "bytes=" range; null means serve the whole file, "unsatisfiable" means 416. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'unsatisfiable' {
   const m = header?.trim().match(/^bytes=(\d*)-(\d*)$/);
   if (!m || (m[1] === '' && m[2] === '')) return null;
   let start: number;
@@ -145,7 +155,9 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
-export async function startServices(opts: { host?: string; port?: number } = {}): Promise<Services> {
+export async function startServices(
+  opts: { host?: string; port?: number } = {},
+): Promise<Services> {
   const host = opts.host ?? '127.0.0.1';
   const scripts = new Map<string, { answers: Answer[]; count: number }>();
   const requests: RequestRecord[] = [];
@@ -167,7 +179,12 @@ export async function startServices(opts: { host?: string; port?: number } = {})
     timers.add(t);
   };
 
-  const send = (req: IncomingMessage, res: ServerResponse, b: Body, extra?: Record<string, string>): void => {
+  const send = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    b: Body,
+    extra?: Record<string, string>,
+  ): void => {
     const bytes = typeof b.body === 'string' ? Buffer.from(b.body, 'utf8') : b.body;
     res.statusCode = b.status;
     res.setHeader('Content-Type', b.contentType);
@@ -180,7 +197,11 @@ export async function startServices(opts: { host?: string; port?: number } = {})
   const notFound = (req: IncomingMessage, res: ServerResponse, path: string): void =>
     send(req, res, { status: 404, body: `No encontrado: ${path}`, contentType: TEXT_TYPE });
 
-  async function serveFile(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+  async function serveFile(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+  ): Promise<void> {
     let rel: string;
     try {
       rel = decodeURIComponent(pathname.slice('/files/'.length));
@@ -216,7 +237,12 @@ export async function startServices(opts: { host?: string; port?: number } = {})
     stream.pipe(res);
   }
 
-  async function serveUsual(req: IncomingMessage, res: ServerResponse, url: URL, extra?: Record<string, string>) {
+  async function serveUsual(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    extra?: Record<string, string>,
+  ) {
     const route = ROUTES[url.pathname];
     if (route) return send(req, res, route(clientOrigin(req), url), extra);
     if (url.pathname.startsWith('/files/')) {
@@ -237,7 +263,12 @@ export async function startServices(opts: { host?: string; port?: number } = {})
       }
       const body = a.body ?? '';
       res.statusCode = a.status ?? 200;
-      const type = a.contentType === undefined ? (a.body == null ? TEXT_TYPE : guessType(body)) : a.contentType;
+      const type =
+        a.contentType === undefined
+          ? a.body == null
+            ? TEXT_TYPE
+            : guessType(body)
+          : a.contentType;
       if (type !== null) res.setHeader('Content-Type', type);
       const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
       res.setHeader('Content-Length', String(bytes.byteLength));
@@ -255,7 +286,10 @@ export async function startServices(opts: { host?: string; port?: number } = {})
     if (req.method === 'OPTIONS') {
       res.statusCode = 204;
       res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
-      res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
+      res.setHeader(
+        'Access-Control-Allow-Headers',
+        req.headers['access-control-request-headers'] ?? '*',
+      );
       res.setHeader('Access-Control-Max-Age', '600');
       return void res.end();
     }
@@ -291,7 +325,8 @@ export async function startServices(opts: { host?: string; port?: number } = {})
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   origin = `http://${shownHost}:${port}`;
 
   const script = (endpoint: string, answer: Answer | Answer[] | null): void => {
@@ -338,7 +373,10 @@ function isMain(): boolean {
 
 if (isMain()) {
   const { values } = parseArgs({
-    options: { host: { type: 'string', default: '127.0.0.1' }, port: { type: 'string', default: '8099' } },
+    options: {
+      host: { type: 'string', default: '127.0.0.1' },
+      port: { type: 'string', default: '8099' },
+    },
   });
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
