@@ -207,7 +207,7 @@ test.describe('section screen states', () => {
   test('pull-to-refresh fetches again and shows loading, then the fresh list', async ({ page, openApp, services }) => {
     await openApp();
     await expect(page.locator('.menu-tile')).toHaveCount(6);
-    services.script('consultarMenu', { delayMs: 800, body: JSON.stringify([tile('Nuevo', 'Alert')]), contentType: 'application/json; charset=utf-8' });
+    services.script('consultarMenu', { delayMs: 1500, body: JSON.stringify([tile('Nuevo', 'Alert')]), contentType: 'application/json; charset=utf-8' });
     const grid = (await page.locator('.menu-grid').boundingBox())!;
     const x = grid.x + grid.width / 2;
     await page.mouse.move(x, grid.y + 20);
@@ -215,7 +215,12 @@ test.describe('section screen states', () => {
     for (let y = grid.y + 20; y < grid.y + 320; y += 20) await page.mouse.move(x, y);
     await page.mouse.up();
     await expect(page.locator('.status-ring')).toBeVisible();
-    await expect(page.locator('ion-refresher')).toHaveClass(/refresher-refreshing|refresher-active/);
+    await expect(page.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+    // The indicator rests 40 units below the top of the body while the fetch runs.
+    const content = (await topPage(page).locator('ion-content').boundingBox())!;
+    await expect
+      .poll(async () => (await page.locator('.refresher-refreshing-icon').boundingBox())!.y - content.y)
+      .toBeCloseTo(40, 0);
     await expect(page.locator('.menu-caption')).toHaveText(['Nuevo']);
     expect(services.requests.filter((r) => r.path.endsWith('/consultarMenu')).length).toBe(2);
   });
