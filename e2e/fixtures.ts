@@ -27,6 +27,7 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   servicesIp: [
     // Each worker gets its own loopback address, so every worker's services use port 8099.
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use, workerInfo) =>
       use(`${process.env.E2E_IP_PREFIX ?? '127.0.0'}.${10 + workerInfo.parallelIndex}`),
     { scope: 'worker' },
