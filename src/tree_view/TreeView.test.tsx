@@ -1,0 +1,196 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TreeView, TreeViewChild } from './TreeView';
+import { attachNode, isExpanded, toggleExpanded, type TreeBasis } from './treeState';
+
+describe('node state', () => {
+  const list: unknown[] = [];
+  const base: TreeBasis = { children: list, startExpanded: false, visit: 0 };
+
+  it.each([false, true])('starts as the container says (%s) and toggles back and forth', (start) => {
+    const tree = { ...base, startExpanded: start };
+    const state = attachNode(tree);
+    expect(isExpanded(state, tree)).toBe(start);
+    const once = toggleExpanded(state, tree);
+    expect(isExpanded(once, tree)).toBe(!start);
+    expect(isExpanded(toggleExpanded(once, tree), tree)).toBe(start);
+  });
+
+  const changes: [string, TreeBasis, boolean][] = [
+    ['a new list object with the same content', { ...base, children: [...list] }, false],
+    ['another start state', { ...base, startExpanded: true }, true],
+    ['the page uncovered again', { ...base, visit: 1 }, false],
+  ];
+  it.each(changes)('an open node starts over after %s', (_, next, expected) => {
+    const open = toggleExpanded(attachNode(base), base);
+    expect(isExpanded(open, next)).toBe(expected);
+    // A tap after the reset toggles from the container's state, not from the old one.
+    expect(isExpanded(toggleExpanded(open, next), next)).toBe(!expected);
+  });
+
+  it('keeps its state while the container keeps the very same list and start state', () => {
+    const open = toggleExpanded(attachNode(base), base);
+    expect(isExpanded(open, { ...base })).toBe(true);
+  });
+});
+
+function Row({ name }: { name: string }) {
+  return <span>{name}</span>;
+}
+
+const node = (name: string, children: ReactNode[]) => (
+  <TreeViewChild parent={<Row name={name} />} children={children} />
+);
+
+/** Builds a fresh row list on every call, as the documents browser does on every drawing. */
+function sampleRows(): ReactNode[] {
+  return [
+    node('Leyes', [<Row key="l1" name="Ley 1" />, node('Reglamentos', [<Row key="r1" name="Reglamento 1" />])]),
+    node('Acuerdos', [<Row key="a1" name="Acuerdo 1" />]),
+    node('Vacía', []),
+    <Row key="g" name="Guía" />,
+  ];
+}
+
+function renderTree(rows: ReactNode[], startExpanded = false) {
+  const ui = (r: ReactNode[], start: boolean) => (
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 40 }}>
+      <TreeView children={r} startExpanded={start} />
+    </VirtuosoMockContext.Provider>
+  );
+  const view = render(ui(rows, startExpanded));
+  return { rerender: (r: ReactNode[], start = startExpanded) => view.rerender(ui(r, start)) };
+}
+
+const folder = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
+const shown = (name: string) => screen.queryByText(name) !== null;
+const tap = (name: string) => act(() => void fireEvent.click(folder(name)));
+
+describe('TreeView', () => {
+  afterEach(cleanup);
+
+  it('shows only the top-level rows while every node starts closed', () => {
+    renderTree(sampleRows());
+    expect(['Leyes', 'Acuerdos', 'Vacía', 'Guía'].every(shown)).toBe(true);
+    expect(['Ley 1', 'Reglamentos', 'Acuerdo 1'].some(shown)).toBe(false);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-expanded'))).toEqual([
+      'false',
+      'false',
+      'false',
+    ]);
+  });
+
+  it('opens and closes one node per tap, leaving its siblings alone', () => {
+    renderTree(sampleRows());
+    tap('Leyes');
+    expect(shown('Ley 1') && shown('Reglamentos')).toBe(true);
+    expect(shown('Acuerdo 1')).toBe(false);
+    tap('Acuerdos');
+    expect(shown('Ley 1') && shown('Acuerdo 1')).toBe(true);
+    tap('Leyes');
+    expect(shown('Ley 1')).toBe(false);
+    expect(shown('Acuerdo 1')).toBe(true);
+  });
+
+  it('lays the children out directly below their parent row, in order', () => {
+    renderTree(sampleRows());
+    tap('Leyes');
+    const texts = [...document.querySelectorAll('span')].map((s) => s.textContent);
+    expect(texts).toEqual(['Leyes', 'Ley 1', 'Reglamentos', 'Acuerdos', 'Vacía', 'Guía']);
+  });
+
+  it('forgets the open state of the nodes below a node that closes', () => {
+    renderTree(sampleRows());
+    tap('Leyes');
+    tap('Reglamentos');
+    expect(shown('Reglamento 1')).toBe(true);
+    tap('Leyes');
+    tap('Leyes');
+    expect(shown('Reglamentos')).toBe(true);
+    expect(shown('Reglamento 1')).toBe(false);
+    expect(folder('Reglamentos').getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('toggles a node without children, showing nothing below it', () => {
+    renderTree(sampleRows());
+    const before = document.querySelectorAll('span').length;
+    tap('Vacía');
+    expect(folder('Vacía').getAttribute('aria-expanded')).toBe('true');
+    expect(document.querySelectorAll('span').length).toBe(before);
+  });
+
+  it('closes every node when drawn again with a newly built list of equal rows', () => {
+    const tree = renderTree(sampleRows());
+    tap('Leyes');
+    tap('Reglamentos');
+    tap('Acuerdos');
+    tree.rerender(sampleRows());
+    expect(['Ley 1', 'Reglamento 1', 'Acuerdo 1'].some(shown)).toBe(false);
+  });
+
+  it('changes nothing when drawn again with the very same list object', () => {
+    const rows = sampleRows();
+    const tree = renderTree(rows);
+    tap('Leyes');
+    tap('Reglamentos');
+    tree.rerender(rows);
+    expect(shown('Ley 1') && shown('Reglamento 1')).toBe(true);
+  });
+
+  it('follows a change of startExpanded, down to the nested nodes', () => {
+    const rows = sampleRows();
+    const tree = renderTree(rows);
+    tap('Acuerdos');
+    tree.rerender(rows, true);
+    expect(['Ley 1', 'Reglamento 1', 'Acuerdo 1'].every(shown)).toBe(true);
+    tap('Acuerdos');
+    expect(shown('Acuerdo 1')).toBe(false);
+    tree.rerender(rows, false);
+    expect(['Ley 1', 'Acuerdo 1'].some(shown)).toBe(false);
+  });
+
+  it('lets a control that handles its own taps keep them', () => {
+    let pressed = 0;
+    const inner = (
+      <button
+        type="button"
+        onClick={(e) => {
+          e.stopPropagation();
+          pressed++;
+        }}
+      >
+        Ir
+      </button>
+    );
+    renderTree([<TreeViewChild key="n" parent={inner} children={[<Row key="c" name="Hijo" />]} />]);
+    act(() => void fireEvent.click(screen.getByText('Ir')));
+    expect(pressed).toBe(1);
+    expect(shown('Hijo')).toBe(false);
+  });
+
+  it('toggles from the keyboard', () => {
+    renderTree(sampleRows());
+    act(() => void fireEvent.keyDown(folder('Acuerdos'), { key: 'Enter' }));
+    expect(shown('Acuerdo 1')).toBe(true);
+    act(() => void fireEvent.keyDown(folder('Acuerdos'), { key: ' ' }));
+    expect(shown('Acuerdo 1')).toBe(false);
+  });
+
+  it('draws an empty list for no rows', () => {
+    renderTree([]);
+    expect(document.querySelector('.tree-view')).not.toBeNull();
+    expect(document.querySelectorAll('[data-index]').length).toBe(0);
+  });
+
+  it('refuses a node outside any container', () => {
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      expect(() => render(node('Sola', []))).toThrow(/inside a TreeView/);
+    } finally {
+      console.error = quiet;
+    }
+  });
+});
