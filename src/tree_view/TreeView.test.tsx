@@ -97,7 +97,7 @@ describe('TreeView', () => {
   it('lays the children out directly below their parent row, in order', () => {
     renderTree(sampleRows());
     tap('Leyes');
-    const texts = [...document.querySelectorAll('span')].map((s) => s.textContent);
+    const texts = Array.from(document.querySelectorAll('span'), (s) => s.textContent);
     expect(texts).toEqual(['Leyes', 'Ley 1', 'Reglamentos', 'Acuerdos', 'Vacía', 'Guía']);
   });
 
