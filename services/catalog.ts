@@ -189,7 +189,7 @@ export const VIDEOS = {
     file: 'licencia-parte-1.webm',
     title: 'Licencia ambiental · Parte 1',
     source:
-      'gradients=size=640x360:rate=25:speed=0.05:c0=0x1b5e20:c1=0x9ccc65:c2=0x00695c:nb_colors=3',
+      'gradients=size=640x360:rate=25:speed=0.05:c0=0x1b5e20:c1=0x9ccc65:c2=0x00695c:nb_colors=3:seed=7',
     tone: 523,
   },
   licenciaParte2: {

@@ -19,8 +19,13 @@ import {
 } from './data';
 import { portalPage, proceduresPage } from './pages';
 
+/**
+ * A scripted answer. With neither status nor body the usual answer is sent (after delayMs,
+ * with headers added), so `{ delayMs: 800 }` is a slow but correct service. contentType
+ * undefined is guessed from the body (JSON text, plain text or bytes); null sends none.
+ */
 export interface Answer {
-  status?: number;
+  status?: number; // 200 when only a body is given
   body?: string | Uint8Array | null;
   contentType?: string | null;
   headers?: Record<string, string>;
