@@ -1,6 +1,67 @@
-import { AlertPage } from '../AlertPage';
+import { IonPage } from '@ionic/react';
+import { TutorialBloc } from '../../blocs/blocs';
+import type { Tutorial } from '../../models/Tutorial';
+import { useNavigator, useRouteTitle, type Navigator } from '../../routes/navigator';
+import { TitleBar } from '../../utils/TitleBar';
+import { TutorialCardList } from '../details/tutorials/TutorialCards';
+import { VidoraDemo } from '../details/tutorials/TutorialDetail';
+import { VideoList } from '../details/tutorials/VideoList';
+import { TUTORIAL_BAR } from '../details/tutorials/videoItems';
+import { SectionScreen, type SectionConfig } from '../SectionScreen';
 
-// Until this section lands, its route behaves like an unknown one.
 export function TutorialsPage() {
-  return <AlertPage />;
+  const title = useRouteTitle();
+  return (
+    <IonPage>
+      <TitleBar title={title} color={TUTORIAL_BAR} />
+      <TutorialsScreen />
+    </IonPage>
+  );
+}
+
+const tutorialsSection: SectionConfig<TutorialBloc, Tutorial> = {
+  createBloc: () => new TutorialBloc(),
+  stream: (bloc) => bloc.tutorialListStream,
+  fetch: (bloc) => bloc.fetchTutorialsList(),
+  list: (data) => <TutorialsList tutorials={data ?? []} />,
+};
+
+export function TutorialsScreen() {
+  return <SectionScreen config={tutorialsSection} />;
+}
+
+/** The service's tutorials, one orange card each. */
+export function TutorialsList({ tutorials }: { tutorials: readonly Tutorial[] }) {
+  const navigator = useNavigator();
+  return listTutorialsItems(tutorials, navigator);
+}
+
+/**
+ * A tutorial with exactly one video plays it at once; any other opens its list of videos.
+ * A tutorial without a video list opens an empty one.
+ */
+function openTutorial(tutorial: Tutorial, navigator: Navigator) {
+  const title = tutorial.nombreTurorial ?? '';
+  const videos = tutorial.videosApps ?? [];
+  if (videos.length === 1) {
+    navigator.push(VidoraDemo, { title, description: tutorial.descripcionTutorial, videos });
+  } else {
+    navigator.push(VideoList, { title, videos });
+  }
+}
+
+function listTutorialsItems(tutorials: readonly Tutorial[], navigator: Navigator) {
+  return (
+    <TutorialCardList
+      label="Tutoriales"
+      source={{
+        count: tutorials.length,
+        caption: (i) => tutorials[i]?.nombreTurorial ?? '',
+        onTap: (i) => {
+          const tutorial = tutorials[i];
+          if (tutorial) openTutorial(tutorial, navigator);
+        },
+      }}
+    />
+  );
 }

@@ -1,0 +1,29 @@
+import { isJsonObject } from '../../../models/json';
+import { textOf } from '../../../utils/links';
+
+export interface VideoItem {
+  /** The video's address; empty when the item has none in text form. */
+  urlVideo: string;
+  /** The text form of the item's description; empty when absent. */
+  descripcionVideo: string;
+}
+
+function ownValue(item: unknown, key: string): unknown {
+  // Own keys only, so "toString" and friends never come from the prototype.
+  return isJsonObject(item) && Object.hasOwn(item, key) ? item[key] : undefined;
+}
+
+/**
+ * Reads a video item of any shape. Only a text is an address: a number or an object there
+ * would make a request to some unrelated place, so it counts as no address at all.
+ */
+export function readVideoItem(item: unknown): VideoItem {
+  const url = ownValue(item, 'urlVideo');
+  return {
+    urlVideo: typeof url === 'string' ? url : '',
+    descripcionVideo: textOf(ownValue(item, 'descripcionVideo')),
+  };
+}
+
+export const TUTORIAL_GRADIENT = 'linear-gradient(to right, #FF9800, #FFA726, #FFB74D, #FFCC80)';
+export const TUTORIAL_BAR = '#FFA726';
