@@ -1,8 +1,10 @@
 import { IonPage, IonRippleEffect } from '@ionic/react';
+import { useContext } from 'react';
+import { VirtuosoGrid } from 'react-virtuoso';
 import { MenuBloc } from '../blocs/blocs';
 import type { Menu } from '../models/Menu';
 import { useNavigator, type Navigator } from '../routes/navigator';
-import { Backdrop, ScrollHost } from '../utils/Backdrop';
+import { Backdrop, ScrollElementContext, ScrollHost } from '../utils/Backdrop';
 import { launchURL } from '../utils/linkOpener';
 import { isLandscape, topInset, useScreenSize } from '../utils/orientation';
 import { TitleBar } from '../utils/TitleBar';
@@ -54,23 +56,39 @@ export function MenuList({ menus }: { menus: readonly Menu[] }) {
           label="Menú"
           style={{ maxWidth: gridWidth, height: gridHeight, paddingTop: gridInset }}
         >
-          <ul className={`menu-cells${landscape ? ' menu-cells--landscape' : ''}`}>
-            {listItems(menus)}
-          </ul>
+          <MenuCells menus={menus} landscape={landscape} />
         </ScrollHost>
       </div>
     </Backdrop>
   );
 }
 
-function listItems(menus: readonly Menu[]) {
-  return menus.map((menu, i) => <MenuTile key={i} menu={menu} />);
+/** Tiles are built on demand as they scroll into the grid area. */
+function MenuCells({ menus, landscape }: { menus: readonly Menu[]; landscape: boolean }) {
+  const scroller = useContext(ScrollElementContext);
+  if (!scroller) return null;
+  return (
+    <VirtuosoGrid
+      customScrollParent={scroller}
+      totalCount={menus.length}
+      listClassName={`menu-cells${landscape ? ' menu-cells--landscape' : ''}`}
+      itemClassName="menu-cell"
+      initialItemCount={Math.min(menus.length, 12)}
+      increaseViewportBy={260}
+      computeItemKey={(i) => i}
+      itemContent={(i) => listItem(menus[i])}
+    />
+  );
+}
+
+function listItem(menu: Menu | undefined) {
+  return menu ? <MenuTile menu={menu} /> : null;
 }
 
 function MenuTile({ menu }: { menu: Menu }) {
   const navigator = useNavigator();
   return (
-    <li className="menu-cell">
+    <>
       <button
         type="button"
         className="menu-tile ion-activatable"
@@ -82,7 +100,7 @@ function MenuTile({ menu }: { menu: Menu }) {
         </span>
         <IonRippleEffect />
       </button>
-    </li>
+    </>
   );
 }
 
@@ -96,6 +114,8 @@ function TileImage({ src }: { src: string | undefined }) {
           alt=""
           width={80}
           height={80}
+          loading="lazy"
+          decoding="async"
           onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
         />
       ) : null}
