@@ -1,0 +1,4 @@
+// Every benchmark in one run; each prints its own figures.
+import { pipelineBench } from './pipeline';
+
+await pipelineBench();

@@ -1,0 +1,21 @@
+// Fails when the start-up JavaScript outgrows its budget or pulls in a library that must load
+// only with its own screen.
+import { lazyLibrariesIn, startupChunks } from './startup-size';
+
+/** Measured start-up size plus 10 %, in gzip bytes. */
+export const STARTUP_BUDGET = 215 * 1024;
+
+const chunks = startupChunks(process.argv[2] ?? 'dist');
+const total = chunks.reduce((sum, c) => sum + c.gzip, 0);
+const lazy = lazyLibrariesIn(chunks);
+console.log(`start-up JS: ${(total / 1024).toFixed(1)} KB gzip (budget ${(STARTUP_BUDGET / 1024).toFixed(0)} KB)`);
+let failed = false;
+if (total > STARTUP_BUDGET) {
+  console.error('start-up JS is over its budget');
+  failed = true;
+}
+if (lazy.length > 0) {
+  console.error(`start-up JS contains ${lazy.join(' and ')}, which must load with its own screen`);
+  failed = true;
+}
+process.exit(failed ? 1 : 0);
