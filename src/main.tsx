@@ -1,6 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
+import { liveBlocCount } from './pages/SectionScreen';
+import { liveChannelCount } from './utils/channel';
+
+// Bench builds let the leak benchmark count what is alive; normal builds expose nothing.
+if (import.meta.env.VITE_BENCH === '1') {
+  Object.assign(window, {
+    __zelStats: () => ({ channels: liveChannelCount(), blocs: liveBlocCount() }),
+  });
+}
 
 const container = document.getElementById('root');
 if (container) {

@@ -1,0 +1,104 @@
+// Opens and closes every section (and a video screen) many times and checks that what was
+// alive at the start is all that is alive at the end.
+import type { Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { startRig } from './browser';
+
+const CYCLES = Number(process.env.LEAK_CYCLES ?? 50);
+const SECTIONS = ['Normativa', 'Requerimientos', 'Preguntas Frecuentes', 'Tutoriales', 'Trámites'];
+
+interface Snapshot {
+  channels: number;
+  blocs: number;
+  videos: number;
+  controllers: number;
+  pages: number;
+  heap: number;
+}
+
+async function snapshot(page: Page): Promise<Snapshot> {
+  return page.evaluate(async () => {
+    const gc = (window as unknown as { gc?: () => void }).gc;
+    for (let i = 0; i < 3; i++) {
+      gc?.();
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const stats = (window as unknown as { __zelStats: () => { channels: number; blocs: number } }).__zelStats();
+    const memory = (performance as unknown as { memory: { usedJSHeapSize: number } }).memory;
+    return {
+      ...stats,
+      videos: document.querySelectorAll('video').length,
+      controllers: document.querySelectorAll('media-controller').length,
+      pages: document.querySelectorAll('ion-nav > .ion-page').length,
+      heap: memory.usedJSHeapSize,
+    };
+  });
+}
+
+async function backHome(page: Page) {
+  await page.evaluate(() => history.back());
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+}
+
+async function openSection(page: Page, caption: string) {
+  await page.locator('.menu-tile', { hasText: caption }).first().click();
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 2);
+  // Sections that fetch are done when their list (or error) replaces the loading view.
+  await page.waitForFunction(() => {
+    const top = [...document.querySelectorAll('ion-nav > .ion-page')].pop();
+    return !!top && !top.querySelector('.status-ring') && top.querySelector('ion-title') !== null;
+  });
+  await page.waitForTimeout(30);
+}
+
+async function openVideo(page: Page) {
+  await openSection(page, 'Tutoriales');
+  await page.locator('ion-nav > .ion-page').last().locator('.section-card').first().click();
+  await page.waitForFunction(() => {
+    const v = document.querySelector('video');
+    return !!v && v.currentTime > 0.2;
+  });
+  await page.evaluate(() => history.back());
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 2);
+  await backHome(page);
+}
+
+export async function leaksBench(): Promise<void> {
+  const rig = await startRig({ VITE_BENCH: '1' });
+  try {
+    const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(rig.appUrl);
+    await page.locator('.menu-tile').first().waitFor();
+    // One warm-up round so lazily loaded code and caches are in place before counting.
+    for (const caption of SECTIONS) {
+      await openSection(page, caption);
+      await backHome(page);
+    }
+    await openVideo(page);
+    const start = await snapshot(page);
+    for (let i = 0; i < CYCLES; i++) {
+      for (const caption of SECTIONS) {
+        await openSection(page, caption);
+        await backHome(page);
+      }
+      await openVideo(page);
+    }
+    const end = await snapshot(page);
+    const same = (['channels', 'blocs', 'videos', 'controllers', 'pages'] as const).every((k) => start[k] === end[k]);
+    console.log(
+      `leaks: ${CYCLES} cycles of ${SECTIONS.length} sections and a video screen; ` +
+        `channels ${start.channels}→${end.channels}, blocs ${start.blocs}→${end.blocs}, ` +
+        `players ${start.videos}→${end.videos}, pages ${start.pages}→${end.pages}`,
+    );
+    const growth = end.heap / start.heap - 1;
+    console.log(
+      `leaks: JS heap ${(start.heap / 1048576).toFixed(1)} MB → ${(end.heap / 1048576).toFixed(1)} MB ` +
+        `(${(growth * 100).toFixed(1)} %, goal within 10 %)`,
+    );
+    console.log(`leaks: live objects back to start: ${same ? 'yes' : 'NO'}`);
+  } finally {
+    await rig.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await leaksBench();
