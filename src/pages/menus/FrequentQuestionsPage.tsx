@@ -1,6 +1,56 @@
-import { AlertPage } from '../AlertPage';
+import { IonPage } from '@ionic/react';
+import { FrequentQuestionBloc } from '../../blocs/blocs';
+import type { FrequentQuestion } from '../../models/FrequentQuestion';
+import { useNavigator, useRouteTitle } from '../../routes/navigator';
+import { Backdrop, ScrollHost } from '../../utils/Backdrop';
+import { CardImage, SectionCard } from '../../utils/SectionCard';
+import { TitleBar } from '../../utils/TitleBar';
+import { QUESTIONS_COLOR } from '../details/frequentquestions/colors';
+import { FrequentQuestionDetail } from '../details/frequentquestions/FrequentQuestionDetail';
+import { SectionScreen, type SectionConfig } from '../SectionScreen';
 
-// Until this section lands, its route behaves like an unknown one.
 export function FrequentQuestionsPage() {
-  return <AlertPage />;
+  return (
+    <IonPage>
+      <TitleBar title={useRouteTitle()} color={QUESTIONS_COLOR} />
+      <FrequentQuestionsScreen />
+    </IonPage>
+  );
+}
+
+const questionsSection: SectionConfig<FrequentQuestionBloc, FrequentQuestion> = {
+  createBloc: () => new FrequentQuestionBloc(),
+  stream: (bloc) => bloc.frequentQuestionListStream,
+  fetch: (bloc) => bloc.fetchFrequentQuestionsList(),
+  // An answer of JSON null carries no list: shown like an empty one.
+  list: (data) => <QuestionsList questions={data ?? []} />,
+};
+
+export function FrequentQuestionsScreen() {
+  return <SectionScreen config={questionsSection} />;
+}
+
+/** The groups of questions as purple cards over the backdrop; a card opens its group. */
+export function QuestionsList({ questions }: { questions: readonly FrequentQuestion[] }) {
+  return (
+    <Backdrop inset>
+      <ScrollHost label="Grupos de preguntas">{listRequirementsItems(questions)}</ScrollHost>
+    </Backdrop>
+  );
+}
+
+function listRequirementsItems(questions: readonly FrequentQuestion[]) {
+  return questions.map((question, i) => <QuestionGroupCard key={i} question={question} />);
+}
+
+function QuestionGroupCard({ question }: { question: FrequentQuestion }) {
+  const navigator = useNavigator();
+  return (
+    <SectionCard
+      background={QUESTIONS_COLOR}
+      leading={<CardImage src={question.urlImagen} />}
+      title={question.nombrePregunta ?? ''}
+      onTap={() => navigator.push(FrequentQuestionDetail, { question })}
+    />
+  );
 }

@@ -1,6 +1,58 @@
-import { AlertPage } from '../AlertPage';
+import { IonPage } from '@ionic/react';
+import { RequirementBloc } from '../../blocs/blocs';
+import type { Requirement } from '../../models/Requirement';
+import { useNavigator, useRouteTitle } from '../../routes/navigator';
+import { Backdrop, ScrollHost } from '../../utils/Backdrop';
+import { CardImage, SectionCard } from '../../utils/SectionCard';
+import { TitleBar } from '../../utils/TitleBar';
+import { REQUIREMENTS_BAR, REQUIREMENTS_GRADIENT } from '../details/requirements/colors';
+import { RequirementDetail } from '../details/requirements/RequirementDetail';
+import { SectionScreen, type SectionConfig } from '../SectionScreen';
 
-// Until this section lands, its route behaves like an unknown one.
 export function RequirementsPage() {
-  return <AlertPage />;
+  return (
+    <IonPage>
+      <TitleBar title={useRouteTitle()} color={REQUIREMENTS_BAR} />
+      <RequirementsScreen />
+    </IonPage>
+  );
+}
+
+const requirementsSection: SectionConfig<RequirementBloc, Requirement> = {
+  createBloc: () => new RequirementBloc(),
+  stream: (bloc) => bloc.requirementListStream,
+  fetch: (bloc) => bloc.fetchRequirementsList(),
+  // An answer of JSON null carries no list: shown like an empty one.
+  list: (data) => <RequirementsList requirements={data ?? []} />,
+};
+
+export function RequirementsScreen() {
+  return <SectionScreen config={requirementsSection} />;
+}
+
+/** The requirement groups as cards over the backdrop; a card opens its group. */
+export function RequirementsList({ requirements }: { requirements: readonly Requirement[] }) {
+  return (
+    <Backdrop inset>
+      <ScrollHost label="Grupos de requerimientos">
+        {listRequirementsItems(requirements)}
+      </ScrollHost>
+    </Backdrop>
+  );
+}
+
+function listRequirementsItems(requirements: readonly Requirement[]) {
+  return requirements.map((requirement, i) => <RequirementCard key={i} requirement={requirement} />);
+}
+
+function RequirementCard({ requirement }: { requirement: Requirement }) {
+  const navigator = useNavigator();
+  return (
+    <SectionCard
+      background={REQUIREMENTS_GRADIENT}
+      leading={<CardImage src={requirement.urlImagen} />}
+      title={requirement.descripcion ?? ''}
+      onTap={() => navigator.push(RequirementDetail, { requirement })}
+    />
+  );
 }

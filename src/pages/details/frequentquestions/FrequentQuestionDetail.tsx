@@ -1,0 +1,58 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import type { FrequentQuestion } from '../../../models/FrequentQuestion';
+import type { JsonObject } from '../../../models/json';
+import { Backdrop } from '../../../utils/Backdrop';
+import { LinkText } from '../../../utils/LinkText';
+import { TitleBar } from '../../../utils/TitleBar';
+import { itemText, textMatches, type ItemTest } from '../search/filter';
+import { FilteredList } from '../search/FilteredList';
+import { SearchField } from '../search/SearchField';
+import { ANSWER_LINK_COLOR, QUESTIONS_COLOR } from './colors';
+import './questions.css';
+
+const NO_ITEMS: readonly unknown[] = [];
+
+/** One group of questions with their answers; the search looks in both. */
+export function FrequentQuestionDetail({ question }: { question: FrequentQuestion }) {
+  const [filter, setFilter] = useState<string | undefined>(undefined);
+  return (
+    <IonPage>
+      <TitleBar title={question.nombrePregunta ?? ''} color={QUESTIONS_COLOR} />
+      <IonContent scrollY={false}>
+        <Backdrop inset>
+          <div className="detail-strip" style={{ height: 5 }} />
+          <SearchField onChange={setFilter} />
+          <FilteredList
+            items={question.listPreguntasApp ?? NO_ITEMS}
+            filter={filter}
+            test={passes}
+            card={card}
+            label="Preguntas"
+          />
+        </Backdrop>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+// The answer is searched as stored, so a link's scheme matches though it is not shown.
+const passes: ItemTest = (item, filter) =>
+  textMatches(itemText(item, 'nombrePregunta'), filter) ||
+  textMatches(itemText(item, 'descripcionPregunta'), filter);
+
+function card(item: JsonObject, position: number) {
+  return (
+    <div className="question-item" data-position={position}>
+      <article className="question-card" style={{ background: QUESTIONS_COLOR }}>
+        <h2 className="question-text">{itemText(item, 'nombrePregunta')}</h2>
+        <div className="question-gap" />
+        <LinkText
+          className="answer-text"
+          text={itemText(item, 'descripcionPregunta')}
+          linkColor={ANSWER_LINK_COLOR}
+        />
+      </article>
+    </div>
+  );
+}

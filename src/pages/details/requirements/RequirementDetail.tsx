@@ -1,0 +1,62 @@
+import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { useState } from 'react';
+import type { JsonObject } from '../../../models/json';
+import type { Requirement } from '../../../models/Requirement';
+import { Backdrop } from '../../../utils/Backdrop';
+import { launchURL } from '../../../utils/linkOpener';
+import { TitleBar } from '../../../utils/TitleBar';
+import { itemText, textMatches, type ItemTest } from '../search/filter';
+import { FilteredList } from '../search/FilteredList';
+import { SearchField } from '../search/SearchField';
+import { REQUIREMENTS_BAR, REQUIREMENTS_GRADIENT } from './colors';
+import './requirements.css';
+
+const NO_ITEMS: readonly unknown[] = [];
+
+/** One requirements group: its items, narrowed by the search field, open their links. */
+export function RequirementDetail({ requirement }: { requirement: Requirement }) {
+  const [filter, setFilter] = useState<string | undefined>(undefined);
+  return (
+    <IonPage>
+      <TitleBar title={requirement.descripcion ?? ''} color={REQUIREMENTS_BAR} />
+      <IonContent scrollY={false}>
+        <Backdrop inset>
+          <div className="detail-strip" style={{ height: 10 }} />
+          <SearchField onChange={setFilter} />
+          <FilteredList
+            items={requirement.listRequerimientosApp ?? NO_ITEMS}
+            filter={filter}
+            test={passes}
+            card={listCard}
+            label="Requerimientos"
+          />
+        </Backdrop>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const passes: ItemTest = (item, filter) => textMatches(itemText(item, 'descripcion'), filter);
+
+function listCard(item: JsonObject, position: number) {
+  const link = Object.hasOwn(item, 'urlRequerimiento') ? item.urlRequerimiento : undefined;
+  return (
+    <div className="requirement-item" data-position={position}>
+      <button
+        type="button"
+        className="requirement-card ion-activatable"
+        style={{ background: REQUIREMENTS_GRADIENT }}
+        onClick={() => openLink(link)}
+      >
+        <span className="requirement-text">{itemText(item, 'descripcion')}</span>
+        <IonRippleEffect />
+      </button>
+    </div>
+  );
+}
+
+/** A link that is not text does nothing; anything that cannot be opened gets the fallback. */
+function openLink(link: unknown) {
+  if (link !== undefined && link !== null && typeof link !== 'string') return;
+  void launchURL(link);
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { itemText, shownPositions, textMatches, type ItemTest } from './filter';
+
+describe('textMatches', () => {
+  it.each([
+    ['Licencia ambiental', 'licencia', true],
+    ['Licencia ambiental', 'Licencia', true],
+    ['Licencia ambiental', 'LICENCIA', false],
+    ['LICENCIA AMBIENTAL', 'licencia', true],
+    ['LICENCIA AMBIENTAL', 'Licencia', false],
+    ['Búsqueda', 'busqueda', false],
+    ['Búsqueda', 'búsqueda', true],
+    ['Registro', ' registro', false],
+    ['de  dos', '  dos', true],
+    ['a+b', 'a+b', true],
+    ['abc', '.*', false],
+    ['abc', '[a-c]', false],
+  ])('%j with %j → %s', (text, filter, expected) => {
+    expect(textMatches(text, filter)).toBe(expected);
+  });
+});
+
+describe('shownPositions', () => {
+  const byText: ItemTest = (item, filter) => textMatches(itemText(item, 't'), filter);
+  const items: unknown[] = [{ t: 'Uno' }, null, { t: 'dos' }, 'tres', [{ t: 'x' }], { t: 3 }, {}];
+
+  it.each<[string | undefined, number[]]>([
+    [undefined, [0, 2, 5, 6]],
+    ['', [0, 2, 5, 6]],
+    ['o', [0, 2]],
+    ['U', [0]],
+    ['3', [5]],
+    ['tres', []],
+  ])('filter %j keeps positions %j, never items that are not objects', (filter, positions) => {
+    expect(Array.from(shownPositions(items, filter, byText))).toEqual(positions);
+  });
+
+  it('never runs the test without a filter, and reads only own fields', () => {
+    let calls = 0;
+    const counting: ItemTest = () => (calls++, false);
+    shownPositions(items, undefined, counting);
+    shownPositions(items, '', counting);
+    expect(calls).toBe(0);
+    expect(itemText(JSON.parse('{"a":1}') as Record<string, unknown>, 'toString')).toBe('');
+  });
+});

@@ -1,0 +1,44 @@
+import { isJsonObject, type JsonObject } from '../../../models/json';
+import { textOf } from '../../../utils/links';
+
+/**
+ * The search rule of the detail screens, applied to one text: its lower-case form contains
+ * the filter, or the text as it is does. The filter itself is taken literally, never
+ * trimmed or lower-cased, so capitals in a filter only match those same capitals.
+ */
+export function textMatches(text: string, filter: string): boolean {
+  return text.toLowerCase().includes(filter) || text.includes(filter);
+}
+
+/** An absent or empty filter lets everything through. */
+export function isOpenFilter(filter: string | undefined): filter is undefined | '' {
+  return filter === undefined || filter === '';
+}
+
+/** The text form of an item's field; items that are not objects have no fields. */
+export function itemText(item: JsonObject, key: string): string {
+  return textOf(Object.hasOwn(item, key) ? item[key] : undefined);
+}
+
+/** Decides, for an item that is an object, whether a non-empty filter keeps it. */
+export type ItemTest = (item: JsonObject, filter: string) => boolean;
+
+/**
+ * The positions of the items a filter keeps, in list order. Only positions are collected:
+ * the items themselves are never copied. Items that are not objects are never shown.
+ */
+export function shownPositions(
+  items: readonly unknown[],
+  filter: string | undefined,
+  test: ItemTest,
+): Int32Array {
+  const out = new Int32Array(items.length);
+  let count = 0;
+  const open = isOpenFilter(filter);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (!isJsonObject(item)) continue;
+    if (open || test(item, filter)) out[count++] = i;
+  }
+  return out.subarray(0, count);
+}
