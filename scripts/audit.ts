@@ -1,0 +1,147 @@
+// Lighthouse (mobile profile) over the built app and the stand-in services: the home page is
+// audited as a page load; the other screens as the tap that opens them plus a snapshot.
+import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { startFlow } from 'lighthouse';
+import puppeteer, { type Page } from 'puppeteer-core';
+import { findChromium, QUIET_FLAGS } from '../e2e/chromium';
+import { serveStatic } from '../e2e/static';
+import { startServices } from '../services/server';
+
+const HOST = 'servicios.zel.test';
+const REPO = 'repositorio.zel.test';
+
+interface Screen {
+  name: string;
+  /** Taps that open the screen from the previous one; resolves once it shows. */
+  open: (page: Page) => Promise<void>;
+}
+
+const topPage = 'ion-nav > .ion-page:last-child';
+
+async function tapText(page: Page, selector: string, text: string) {
+  await page.waitForSelector(`${topPage} ${selector}`);
+  const handles = await page.$$(`${topPage} ${selector}`);
+  for (const handle of handles) {
+    const content = await handle.evaluate((el) => el.textContent ?? '');
+    if (content.includes(text)) {
+      await handle.click();
+      return;
+    }
+  }
+  throw new Error(`nothing to tap: ${selector} "${text}"`);
+}
+
+async function settle(page: Page, selector: string) {
+  await page.waitForSelector(`${topPage} ${selector}`, { visible: true, timeout: 20_000 });
+  await new Promise((r) => setTimeout(r, 600));
+}
+
+async function back(page: Page, depth: number) {
+  await page.evaluate(() => history.back());
+  await page.waitForFunction((d) => document.querySelectorAll('ion-nav > .ion-page').length === d, {}, depth);
+  await new Promise((r) => setTimeout(r, 400));
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'requirements list',
+    open: async (page) => {
+      await tapText(page, '.menu-tile', 'Requerimientos');
+      await settle(page, '.section-card');
+    },
+  },
+  {
+    name: 'requirement detail',
+    open: async (page) => {
+      await tapText(page, '.section-card', '');
+      await settle(page, 'ion-input');
+    },
+  },
+  {
+    name: 'viewer',
+    open: async (page) => {
+      await back(page, 2);
+      await back(page, 1);
+      await tapText(page, '.menu-tile', 'Normativa');
+      await settle(page, '.file-widget');
+      await tapText(page, '.file-widget', '');
+      await settle(page, 'canvas');
+    },
+  },
+  {
+    name: 'video screen',
+    open: async (page) => {
+      await back(page, 2);
+      await back(page, 1);
+      await tapText(page, '.menu-tile', 'Tutoriales');
+      await settle(page, '.section-card');
+      await tapText(page, '.section-card', '');
+      await settle(page, 'video');
+    },
+  },
+];
+
+const score = (value: number | null | undefined) => (value === null || value === undefined ? 'n/a' : Math.round(value * 100));
+
+async function main() {
+  const outDir = `dist-e2e/audit-${process.pid}`;
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SERVICES_HOST: HOST, VITE_REPOSITORY_HOST: REPO },
+  });
+  const ip = `127.${1 + (process.pid % 250)}.${(process.pid >> 8) % 250}.251`;
+  const services = await startServices({ host: ip, port: 8099 });
+  const server = await serveStatic(outDir, '127.0.0.1', 0);
+  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const browser = await puppeteer.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      ...QUIET_FLAGS,
+      `--host-resolver-rules=MAP ${HOST} ${ip}, MAP ${REPO} ${ip}`,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    const flow = await startFlow(page, { name: 'Mesa de Servicios ZEL' });
+    await flow.navigate(appUrl, { name: 'home' });
+    await flow.snapshot({ name: 'home' });
+    for (const screen of SCREENS) {
+      await flow.startTimespan({ name: screen.name });
+      await screen.open(page);
+      await flow.endTimespan();
+      await flow.snapshot({ name: screen.name });
+    }
+    const result = await flow.createFlowResult();
+    const lines = new Map<string, { performance?: string | number; accessibility?: string | number }>();
+    for (const step of result.steps) {
+      const entry = lines.get(step.name) ?? {};
+      const { performance, accessibility } = step.lhr.categories;
+      if (step.lhr.gatherMode !== 'snapshot' && performance) entry.performance = score(performance.score);
+      if (step.lhr.gatherMode === 'snapshot' && accessibility) entry.accessibility = score(accessibility.score);
+      if (step.lhr.gatherMode === 'snapshot' && accessibility && accessibility.score !== 1) {
+        for (const ref of accessibility.auditRefs) {
+          const audit = step.lhr.audits[ref.id];
+          if (audit && audit.score !== null && audit.score < 1 && ref.weight > 0) {
+            console.log(`  ${step.name}: ${audit.id} — ${audit.title}`);
+          }
+        }
+      }
+      lines.set(step.name, entry);
+    }
+    for (const [name, entry] of lines) {
+      console.log(`${name} performance: ${entry.performance ?? 'n/a'}`);
+      console.log(`${name} accessibility: ${entry.accessibility ?? 'n/a'}`);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    await services.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
