@@ -1,6 +1,96 @@
-import { AlertPage } from '../AlertPage';
+import { IonPage } from '@ionic/react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { DocumentBloc } from '../../blocs/blocs';
+import type { Document } from '../../models/Document';
+import { useRouteTitle } from '../../routes/navigator';
+import { TreeView, TreeViewChild } from '../../tree_view/TreeView';
+import { Backdrop } from '../../utils/Backdrop';
+import { TitleBar } from '../../utils/TitleBar';
+import { DirectoryWidget } from '../details/documents/DirectoryWidget';
+import { FileWidget } from '../details/documents/FileWidget';
+import { SectionScreen, type SectionConfig } from '../SectionScreen';
 
-// Until this section lands, its route behaves like an unknown one.
+/** The normative documents section (route "Normative"), titled with the tile's caption. */
 export function DocumentsPage() {
-  return <AlertPage />;
+  const title = useRouteTitle();
+  return (
+    <IonPage>
+      <TitleBar title={title} color="#1976D2" />
+      <DocumentsScreen />
+    </IonPage>
+  );
+}
+
+const documentsSection: SectionConfig<DocumentBloc, Document> = {
+  createBloc: () => new DocumentBloc(),
+  stream: (bloc) => bloc.documentListStream,
+  fetch: (bloc) => bloc.fetchDocumentsList(),
+  // A completed answer without a list shows an empty tree.
+  list: (data) => <DocumentsList documents={data ?? []} />,
+};
+
+export function DocumentsScreen() {
+  return <SectionScreen config={documentsSection} />;
+}
+
+function subscribeOrientation(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  window.addEventListener('orientationchange', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    window.removeEventListener('orientationchange', onChange);
+  };
+}
+
+const landscapeNow = () => window.innerWidth > window.innerHeight;
+
+/**
+ * The folder tree over the backdrop. Its rows are built anew at every drawing, so every
+ * drawing (a new answer, turning the phone, coming back from a document) closes every folder.
+ */
+export function DocumentsList({ documents }: { documents: readonly Document[] }) {
+  // Only a turn re-draws the list; other size changes leave open folders alone.
+  useSyncExternalStore(subscribeOrientation, landscapeNow, landscapeNow);
+  return (
+    <Backdrop inset>
+      <TreeView children={getChildList(documents)} startExpanded={false} label="Documentos" />
+    </Backdrop>
+  );
+}
+
+/**
+ * A node is a file when "isFile" says so. Without "isFile" it counts as a folder when it
+ * has a "children" list and as a file otherwise; a folder without "children" opens to nothing.
+ */
+function isFileNode(document: Document): boolean {
+  return document.isFile ?? document.children === undefined;
+}
+
+function getChildList(list: readonly Document[]): ReactNode[] {
+  return list.map((document, i) =>
+    isFileNode(document) ? (
+      <div key={i} className="doc-file-row">
+        {getDocumentWidget(document)}
+      </div>
+    ) : (
+      <div key={i} className="doc-folder-row">
+        <TreeViewChild
+          parent={getDocumentWidget(document)}
+          children={getChildList(document.children ?? [])}
+        />
+      </div>
+    ),
+  );
+}
+
+function getDocumentWidget(document: Document): ReactNode {
+  return isFileNode(document) ? getFileWidget(document) : getDirectoryWidget(document);
+}
+
+function getFileWidget(document: Document): ReactNode {
+  return <FileWidget name={document.name ?? ''} url={document.url} />;
+}
+
+function getDirectoryWidget(document: Document): ReactNode {
+  return <DirectoryWidget directoryName={document.name ?? ''} />;
 }

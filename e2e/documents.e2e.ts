@@ -1,0 +1,472 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage } from './fixtures';
+
+const pdf = (file: string) => `${SERVICES_ORIGIN}/files/pdf/${file}`;
+// The sample tree comes from the repository host, so its addresses carry that host.
+const REPOSITORY_ORIGIN = SERVICES_ORIGIN.replace('servicios.', 'repositorio.');
+const samplePdf = (file: string) => `${REPOSITORY_ORIGIN}/files/pdf/${file}`;
+const file = (name: string, url: string | null) => ({ name, url, isFile: true });
+const folder = (name: string, children: object[]) => ({ name, url: null, isFile: false, children });
+
+// Names of the sample tree (services/data.ts).
+const TOP = ['Leyes y reglamentos', 'Acuerdos', 'Normas técnicas', 'Guía de usuario de la Mesa de Servicios.pdf'];
+const GUIDE = 'Guía de usuario de la Mesa de Servicios.pdf'; // five pages
+const GUIDE_PATH = '/files/pdf/guia-usuario.pdf';
+
+async function openDocuments(page: Page, openApp: () => Promise<void>) {
+  await openApp();
+  await tapTile(page, 'Normativa');
+  await expect(topPage(page).locator('ion-title')).toHaveText('Normativa');
+  await expect(rows(page)).not.toHaveCount(0);
+}
+
+/** Every row name on screen, in screen order. */
+function rows(page: Page) {
+  return topPage(page).locator('.tree-view .doc-name');
+}
+
+function node(page: Page, name: string) {
+  return topPage(page).getByRole('button', { name, exact: true });
+}
+
+async function tap(page: Page, ...names: string[]) {
+  for (const name of names) await node(page, name).click();
+}
+
+/** The placed row (the file row or the folder's tree node) that carries this name. */
+function placedRow(page: Page, name: string): Locator {
+  return topPage(page)
+    .locator('.doc-name', { hasText: new RegExp(`^${name.replace(/[.()]/g, '\\$&')}$`) })
+    .locator(
+      'xpath=ancestor::div[contains(concat(" ", @class, " "), " doc-file-row ") or contains(concat(" ", @class, " "), " doc-folder-row ")][1]',
+    );
+}
+
+async function leftOffset(page: Page, name: string): Promise<number> {
+  const list = (await topPage(page).locator('.tree-view').boundingBox())!;
+  return (await placedRow(page, name).boundingBox())!.x - list.x;
+}
+
+async function expectAllClosed(page: Page) {
+  await expect(rows(page)).toHaveText(TOP);
+  for (const name of TOP.slice(0, 3)) await expect(node(page, name)).toHaveAttribute('aria-expanded', 'false');
+}
+
+function carpetasRequests(services: { requests: { path: string }[] }) {
+  return services.requests.filter((r) => r.path.includes('/carpetasApp')).length;
+}
+
+/** Counts the page's workers that are still running (pdf.js runs one per open document). */
+async function trackWorkers(page: Page) {
+  await page.addInitScript(() => {
+    const live = new Set<Worker>();
+    (window as unknown as { __liveWorkers: () => number }).__liveWorkers = () => live.size;
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        live.add(this);
+      }
+      override terminate() {
+        live.delete(this);
+        super.terminate();
+      }
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __liveWorkers: () => number }).__liveWorkers());
+}
+
+async function back(page: Page) {
+  await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+}
+
+async function pullDown(page: Page) {
+  const list = (await topPage(page).locator('.tree-view').boundingBox())!;
+  const x = list.x + list.width / 2;
+  await page.mouse.move(x, list.y + 20);
+  await page.mouse.down();
+  for (let y = list.y + 20; y < list.y + 320; y += 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
+test.describe('documents tree', () => {
+  test('starts with only the top level, every folder closed, over the backdrop', async ({ page, openApp, services }) => {
+    await openDocuments(page, openApp);
+    await expectAllClosed(page);
+    const bar = topPage(page).locator('ion-toolbar');
+    await expect(bar).toHaveCSS('--background', '#1976D2');
+    const body = (await topPage(page).locator('ion-content').boundingBox())!;
+    const list = (await topPage(page).locator('.tree-view').boundingBox())!;
+    expect(list.y - body.y).toBeCloseTo(140, 0);
+    expect(await leftOffset(page, 'Acuerdos')).toBeCloseTo(8, 0);
+    expect(await leftOffset(page, GUIDE)).toBeCloseTo(4, 0);
+    expect(services.requests.filter((r) => r.path.endsWith('/carpetasApp?nombre=Normativa'))).toHaveLength(1);
+    await shot(page, 'documents-closed');
+  });
+
+  test('folders open in place with offsets adding up per enclosing folder', async ({ page, openApp }) => {
+    await openDocuments(page, openApp);
+    await tap(page, 'Acuerdos');
+    await expect(rows(page)).toHaveText([TOP[0]!, 'Acuerdos', '2023', '2024', '2025', ...TOP.slice(2)]);
+    await tap(page, '2024', 'Anexos');
+    await expect(rows(page)).toHaveText([
+      TOP[0]!,
+      'Acuerdos',
+      '2023',
+      '2024',
+      'Acuerdo 045.pdf',
+      'Acuerdo 051.pdf',
+      'Anexos',
+      'Anexo técnico A.pdf',
+      '2025',
+      ...TOP.slice(2),
+    ]);
+    const cases: [string, number][] = [
+      ['Acuerdos', 8],
+      ['2024', 16],
+      ['Acuerdo 045.pdf', 20],
+      ['Anexos', 24],
+      ['Anexo técnico A.pdf', 28],
+      [GUIDE, 4],
+    ];
+    for (const [name, expected] of cases) expect(await leftOffset(page, name), name).toBeCloseTo(expected, 0);
+    // The visible cards sit inside their placement: folders 10 in, files 4 in.
+    const anexoRow = (await placedRow(page, 'Anexo técnico A.pdf').boundingBox())!;
+    const anexoCard = (await node(page, 'Anexo técnico A.pdf').boundingBox())!;
+    expect(anexoCard.x - anexoRow.x).toBeCloseTo(4, 0);
+    const folderRow = (await placedRow(page, 'Anexos').boundingBox())!;
+    const folderCard = (await placedRow(page, 'Anexos').locator('.doc-card').first().boundingBox())!;
+    expect(folderCard.x - folderRow.x).toBeCloseTo(10, 0);
+    await shot(page, 'documents-open');
+  });
+
+  test('closing a folder forgets the folders below it; siblings stay as they are', async ({ page, openApp }) => {
+    await openDocuments(page, openApp);
+    await tap(page, 'Leyes y reglamentos', 'Acuerdos', '2023');
+    await expect(node(page, 'Acuerdo 012.pdf')).toBeVisible();
+    await tap(page, 'Acuerdos');
+    await expect(node(page, '2023')).toHaveCount(0);
+    await expect(node(page, 'Ley Orgánica del Ambiente.pdf')).toBeVisible();
+    await tap(page, 'Acuerdos');
+    await expect(node(page, '2023')).toHaveAttribute('aria-expanded', 'false');
+    await expect(node(page, 'Acuerdo 012.pdf')).toHaveCount(0);
+    await tap(page, 'Leyes y reglamentos');
+    await expect(node(page, 'Ley Orgánica del Ambiente.pdf')).toHaveCount(0);
+    await expect(node(page, '2023')).toBeVisible();
+  });
+
+  test('an empty folder toggles to nothing; the next-arrow toggles like the rest of the row', async ({
+    page,
+    openApp,
+  }) => {
+    await openDocuments(page, openApp);
+    await tap(page, 'Acuerdos');
+    const before = await rows(page).count();
+    await tap(page, '2025');
+    await expect(node(page, '2025')).toHaveAttribute('aria-expanded', 'true');
+    expect(await rows(page).count()).toBe(before);
+    const arrow = node(page, 'Acuerdos').locator('.doc-next').first();
+    await arrow.click();
+    await expect(node(page, '2023')).toHaveCount(0);
+    await arrow.click();
+    await expect(node(page, '2023')).toBeVisible();
+  });
+
+  test('pulling down fetches the tree again and shows the new one with every folder closed', async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    await openDocuments(page, openApp);
+    await tap(page, 'Acuerdos', '2023');
+    services.setData('carpetasApp', [folder('Acuerdos', [folder('2023', [])]), folder('Nueva', [])]);
+    await pullDown(page);
+    await expect(rows(page)).toHaveText(['Acuerdos', 'Nueva']);
+    await expect(node(page, 'Acuerdos')).toHaveAttribute('aria-expanded', 'false');
+    expect(carpetasRequests(services)).toBe(2);
+  });
+
+  test('turning the phone moves the list to the 30-unit inset and closes every folder', async ({ page, openApp }) => {
+    await openDocuments(page, openApp);
+    await tap(page, 'Acuerdos', 'Normas técnicas');
+    await page.setViewportSize({ width: 844, height: 390 });
+    const body = (await topPage(page).locator('ion-content').boundingBox())!;
+    await expect.poll(async () => (await topPage(page).locator('.tree-view').boundingBox())!.y - body.y).toBeCloseTo(30, 0);
+    await expectAllClosed(page);
+    await shot(page, 'documents-landscape');
+  });
+
+  test('an open top-level folder scrolled far out of view comes back closed', async ({ page, openApp, services }) => {
+    const many = Array.from({ length: 60 }, (_, i) => folder(`Carpeta ${i + 1}`, [file(`Archivo ${i + 1}.pdf`, null)]));
+    services.setData('carpetasApp', many);
+    await openDocuments(page, openApp);
+    await tap(page, 'Carpeta 1');
+    await expect(node(page, 'Archivo 1.pdf')).toBeVisible();
+    // Only the rows near the visible area are built.
+    expect(await rows(page).count()).toBeLessThan(40);
+    const list = topPage(page).locator('.tree-view');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(node(page, 'Carpeta 60')).toBeVisible();
+    await expect(node(page, 'Carpeta 1')).toHaveCount(0);
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(node(page, 'Carpeta 1')).toHaveAttribute('aria-expanded', 'false');
+  });
+});
+
+test.describe('documents data the service should not send', () => {
+  const url = pdf('acuerdo-031.pdf');
+  const cases: { what: string; body: unknown; rows: string[]; check?: (page: Page) => Promise<void> }[] = [
+    { what: 'an empty list shows the backdrop and no rows', body: [], rows: [] },
+    { what: 'a completed answer without a list shows an empty tree', body: null, rows: [] },
+    {
+      what: 'nodes without "isFile" and folders without "children" still show',
+      body: [
+        { name: 'Sin tipo, con hijos', children: [file('Dentro.pdf', url)] },
+        { name: 'Sin tipo ni hijos.pdf', url },
+        { name: 'Carpeta sin hijos', isFile: false },
+        { isFile: false, children: [] },
+      ],
+      rows: ['Sin tipo, con hijos', 'Sin tipo ni hijos.pdf', 'Carpeta sin hijos', ''],
+      check: async (page) => {
+        await tap(page, 'Sin tipo, con hijos', 'Carpeta sin hijos');
+        await expect(rows(page)).toHaveText(['Sin tipo, con hijos', 'Dentro.pdf', 'Sin tipo ni hijos.pdf', 'Carpeta sin hijos', '']);
+        await node(page, 'Sin tipo ni hijos.pdf').click();
+        await expect(topPage(page).locator('.pdf-indicator')).toHaveText('1/1');
+      },
+    },
+  ];
+  for (const c of cases) {
+    test(c.what, async ({ page, openApp, services, app }) => {
+      services.setData('carpetasApp', c.body);
+      await openApp();
+      await tapTile(page, 'Normativa');
+      await expect(topPage(page).locator('.tree-view')).toBeVisible();
+      await expect(rows(page)).toHaveText(c.rows);
+      await expect(topPage(page).locator('.backdrop')).toBeVisible();
+      await c.check?.(page);
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
+
+  const broken: [string, unknown][] = [
+    ['a name of the wrong type', [{ name: 7, isFile: true }]],
+    ['children that are not a list', [{ name: 'x', isFile: false, children: 'no' }]],
+    ['an object instead of a list', { name: 'x' }],
+  ];
+  for (const [what, body] of broken) {
+    test(`${what} shows the error view, not a broken tree`, async ({ page, openApp, services, app }) => {
+      services.setData('carpetasApp', body);
+      await openApp();
+      await tapTile(page, 'Normativa');
+      await expect(topPage(page).getByRole('alert')).toBeVisible();
+      await expect(topPage(page).getByRole('button', { name: 'Recargar' })).toBeVisible();
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
+});
+
+test.describe('document viewer', () => {
+  test('opens a multi-page PDF and pages through it with every control', async ({ page, openApp, services, app }) => {
+    const fonts: { url: string; status: number; type: string }[] = [];
+    page.on('response', (r) => {
+      if (/\.(ttf|pfb)$/.test(r.url())) fonts.push({ url: r.url(), status: r.status(), type: r.headers()['content-type'] ?? '' });
+    });
+    services.script(GUIDE_PATH, { delayMs: 800 });
+    await openDocuments(page, openApp);
+    await tap(page, GUIDE);
+    const viewer = topPage(page);
+    await expect(viewer.locator('ion-title')).toHaveText('');
+    await expect(viewer.getByRole('button', { name: 'Descargar Documento' })).toBeEnabled();
+    await expect(viewer.locator('.doc-loading ion-spinner')).toBeVisible();
+    await shot(page, 'viewer-loading');
+
+    const indicator = viewer.locator('.pdf-indicator');
+    await expect(indicator).toHaveText('1/5');
+    await expect(viewer.locator('.doc-loading')).toHaveCount(0);
+    const canvas = viewer.locator('.pdf-canvas');
+    await expect(canvas).toHaveAttribute('data-page', '1');
+    // Fitted to the width and drawn at the screen's density (2 in these tests).
+    const area = (await viewer.locator('.pdf-page-area').boundingBox())!;
+    const drawn = await canvas.evaluate((c: HTMLCanvasElement) => ({
+      cssWidth: c.getBoundingClientRect().width,
+      width: c.width,
+      inked: (() => {
+        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i]! < 128) dark++;
+        return dark;
+      })(),
+    }));
+    expect(drawn.cssWidth).toBeCloseTo(area.width, 0);
+    expect(drawn.width).toBe(Math.floor(drawn.cssWidth * 2));
+    expect(drawn.inked).toBeGreaterThan(1000);
+    const indicatorBox = (await indicator.boundingBox())!;
+    expect(area.x + area.width - (indicatorBox.x + indicatorBox.width)).toBeLessThan(20);
+    expect(indicatorBox.y - area.y).toBeLessThan(20);
+    await expect(indicator).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.54)');
+    await expect(indicator).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await shot(page, 'viewer-page-1');
+
+    const press = (name: string) => viewer.getByRole('button', { name, exact: true }).click();
+    for (const name of ['First', 'Previous', 'Next', 'Last', 'Pick a page']) {
+      await expect(viewer.getByRole('button', { name, exact: true })).toHaveAttribute('title', name);
+    }
+    await expect(viewer.getByRole('button', { name: 'Previous' })).toBeDisabled();
+    const steps: [string, string][] = [
+      ['Next', '2/5'],
+      ['Next', '3/5'],
+      ['Last', '5/5'],
+      ['Previous', '4/5'],
+      ['First', '1/5'],
+    ];
+    for (const [button, expected] of steps) {
+      await press(button);
+      await expect(indicator).toHaveText(expected);
+      await expect(canvas).toHaveAttribute('data-page', expected.split('/')[0]!);
+    }
+    await press('Last');
+    await expect(viewer.getByRole('button', { name: 'Next' })).toBeDisabled();
+    await expect(viewer.getByRole('button', { name: 'Last' })).toBeDisabled();
+
+    // The picker, from the indicator and from the bar's middle button.
+    await indicator.click();
+    const dialog = page.getByRole('dialog', { name: 'Pick a page' });
+    await expect(dialog).toBeVisible();
+    // The dialog role sits in the modal's shadow root; its contents are slotted into it.
+    const picker = page.locator('ion-modal.pdf-picker');
+    await expect(picker.getByRole('heading', { name: 'Pick a page' })).toBeVisible();
+    await expect(picker.getByRole('button', { name: /^\d+$/ })).toHaveText(['1', '2', '3', '4', '5']);
+    await expect(picker.getByRole('button', { name: '5', exact: true })).toHaveAttribute('aria-current', 'page');
+    await shot(page, 'viewer-picker');
+    await picker.getByRole('button', { name: '3', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await expect(indicator).toHaveText('3/5');
+    await expect(canvas).toHaveAttribute('data-page', '3');
+    await press('Pick a page');
+    await expect(dialog).toBeVisible();
+    await picker.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(indicator).toHaveText('3/5');
+
+    // The document's non-embedded fonts came from the app itself.
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const f of fonts) {
+      expect(new URL(f.url).origin).toBe(new URL(page.url()).origin);
+      expect(f.status).toBe(200);
+      expect(f.type).not.toContain('html');
+    }
+    expect(services.requests.filter((r) => r.path === GUIDE_PATH)).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a one-page document shows 1/1 and the whole bar', async ({ page, openApp, app }) => {
+    await openDocuments(page, openApp);
+    await tap(page, 'Normas técnicas', 'Norma de ruido ambiental.pdf');
+    const viewer = topPage(page);
+    await expect(viewer.locator('.pdf-indicator')).toHaveText('1/1');
+    for (const name of ['First', 'Previous', 'Next', 'Last']) {
+      await expect(viewer.getByRole('button', { name, exact: true })).toBeDisabled();
+    }
+    await expect(viewer.getByRole('button', { name: 'Pick a page' })).toBeEnabled();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('pdf.js is fetched only once a document opens', async ({ page, openApp }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script' || /\.m?js$/.test(r.url())) scripts.push(r.url());
+    });
+    await openDocuments(page, openApp);
+    expect(scripts.some((u) => /pdf\.worker|PdfViewer/.test(u))).toBe(false);
+    await tap(page, GUIDE);
+    await expect(topPage(page).locator('.pdf-indicator')).toHaveText('1/5');
+    expect(scripts.some((u) => /PdfViewer/.test(u))).toBe(true);
+    expect(scripts.some((u) => /pdf\.worker/.test(u))).toBe(true);
+  });
+
+  const unreadable: { what: string; url: string | null; opens: string }[] = [
+    { what: 'a missing file', url: pdf('no-existe.pdf'), opens: pdf('no-existe.pdf') },
+    { what: 'a picture instead of a PDF', url: `${SERVICES_ORIGIN}/files/img/menu/normativa.png`, opens: `${SERVICES_ORIGIN}/files/img/menu/normativa.png` },
+    { what: 'a script address', url: 'javascript:alert(1)', opens: 'https://www.google.com/' },
+    { what: 'no address', url: null, opens: 'https://www.google.com/' },
+  ];
+  for (const c of unreadable) {
+    test(`${c.what} keeps the ring; back and "Descargar Documento" still work`, async ({ page, openApp, services, app }) => {
+      services.setData('carpetasApp', [file('Roto.pdf', c.url), file('Otro.pdf', pdf('norma-ruido.pdf'))]);
+      await openDocuments(page, openApp);
+      await tap(page, 'Roto.pdf');
+      const viewer = topPage(page);
+      await expect(viewer.locator('.doc-loading ion-spinner')).toBeVisible();
+      await page.waitForTimeout(1500);
+      await expect(viewer.locator('.doc-loading ion-spinner')).toBeVisible();
+      await expect(viewer.locator('.pdf-viewer')).toHaveCount(0);
+      await viewer.getByRole('button', { name: 'Descargar Documento' }).click();
+      await expect.poll(() => app.opened()).toEqual([c.opens]);
+      await back(page);
+      await expect(topPage(page).locator('ion-title')).toHaveText('Normativa');
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
+
+  test('"Descargar Documento" opens the address while loading and after, without disturbing the load', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
+    services.script(GUIDE_PATH, { delayMs: 1500 });
+    await openDocuments(page, openApp);
+    await tap(page, GUIDE);
+    const viewer = topPage(page);
+    const download = viewer.getByRole('button', { name: 'Descargar Documento' });
+    await expect(viewer.locator('.doc-loading')).toBeVisible();
+    await download.click();
+    await download.click();
+    await expect.poll(() => app.opened()).toEqual([samplePdf('guia-usuario.pdf'), samplePdf('guia-usuario.pdf')]);
+    await expect(viewer.locator('.pdf-indicator')).toHaveText('1/5');
+    await download.click();
+    await expect.poll(() => app.opened()).toHaveLength(3);
+    expect(services.requests.filter((r) => r.path === GUIDE_PATH)).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('back returns to the same tree with every folder closed and no new fetch', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
+    const liveWorkers = await trackWorkers(page);
+    await openDocuments(page, openApp);
+    await tap(page, 'Acuerdos', '2024', 'Anexos', 'Anexo técnico A.pdf');
+    await expect(topPage(page).locator('.pdf-indicator')).toHaveText('1/5');
+    expect(await liveWorkers()).toBe(1);
+    await back(page);
+    // Closing the viewer releases its document and the document's worker.
+    await expect.poll(liveWorkers).toBe(0);
+    await expect(topPage(page).locator('ion-title')).toHaveText('Normativa');
+    await expectAllClosed(page);
+    expect(carpetasRequests(services)).toBe(1);
+    // A second opening loads the file anew.
+    await tap(page, GUIDE);
+    await expect(topPage(page).locator('.pdf-indicator')).toHaveText('1/5');
+    expect(services.requests.filter((r) => r.path === GUIDE_PATH)).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('leaving while the document loads drops the late result', async ({ page, openApp, services, app }) => {
+    const liveWorkers = await trackWorkers(page);
+    services.script(GUIDE_PATH, { delayMs: 1200 });
+    await openDocuments(page, openApp);
+    await tap(page, GUIDE);
+    await expect(topPage(page).locator('.doc-loading')).toBeVisible();
+    await back(page);
+    await expect(topPage(page).locator('ion-title')).toHaveText('Normativa');
+    await page.waitForTimeout(2000);
+    await expect(page.locator('.pdf-viewer')).toHaveCount(0);
+    await expectAllClosed(page);
+    expect(await liveWorkers()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+    expect(app.consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,69 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { cloudDownload } from 'ionicons/icons';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { launchURL } from '../../../utils/linkOpener';
+import { TitleBar } from '../../../utils/TitleBar';
+import './documents.css';
+
+// pdf.js and its worker stay out of the start-up bundle: they load with the first document.
+const viewerModule = () => import('./PdfViewer');
+const PdfViewer = lazy(() => viewerModule().then((m) => ({ default: m.PdfViewer })));
+
+/**
+ * One PDF inside the app: a progress ring until it has loaded, then the viewer. A load that
+ * fails keeps the ring; the title bar's back and "Descargar Documento" keep working.
+ */
+export function OpenDocument({ url }: { url: string | undefined }) {
+  const [loadedDocument, setLoadedDocument] = useState<PDFDocumentProxy | null>(null);
+
+  useEffect(() => {
+    const abort = new AbortController();
+    let owned: PDFDocumentProxy | null = null;
+    viewerModule()
+      .then((viewer) => viewer.loadDocument(url, abort.signal))
+      .then((pdf) => {
+        // The screen went away while loading: drop the result.
+        if (abort.signal.aborted) return void pdf.loadingTask.destroy();
+        owned = pdf;
+        setLoadedDocument(pdf);
+      })
+      .catch(() => {
+        // No message: the ring stays.
+      });
+    return () => {
+      abort.abort();
+      void owned?.loadingTask.destroy();
+    };
+  }, [url]);
+
+  const ring = (
+    <div className="doc-loading">
+      <IonSpinner name="circular" aria-label="Cargando documento" />
+    </div>
+  );
+  return (
+    <IonPage>
+      <TitleBar title="" actions={<DownloadButton url={url} />} />
+      <IonContent scrollY={false}>
+        {loadedDocument ? (
+          <Suspense fallback={ring}>
+            <PdfViewer loadedDocument={loadedDocument} />
+          </Suspense>
+        ) : (
+          ring
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function DownloadButton({ url }: { url: string | undefined }) {
+  return (
+    <button type="button" className="doc-download" onClick={() => void launchURL(url)}>
+      <IonIcon icon={cloudDownload} aria-hidden="true" />
+      <span className="doc-download-gap" />
+      Descargar Documento
+    </button>
+  );
+}
