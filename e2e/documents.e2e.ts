@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { PDFS, pdfPath } from '../services/catalog';
 import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage } from './fixtures';
 
 const pdf = (file: string) => `${SERVICES_ORIGIN}/files/pdf/${file}`;
@@ -369,6 +370,48 @@ test.describe('document viewer', () => {
     }
     await expect(viewer.getByRole('button', { name: 'Pick a page' })).toBeEnabled();
     expect(app.pageErrors).toEqual([]);
+  });
+
+  test('every sample PDF opens and pages through to its last page', async ({ page, openApp, services, app }) => {
+    test.setTimeout(120_000);
+    const all = Object.values(PDFS);
+    services.setData('carpetasApp', all.map((p) => file(p.title, SERVICES_ORIGIN + pdfPath(p))));
+    await openDocuments(page, openApp);
+    const viewer = topPage(page);
+    for (const p of all) {
+      await node(page, p.title).click();
+      await expect(viewer.locator('.pdf-indicator')).toHaveText(`1/${p.pages}`);
+      // Pressed at once: drawings that a newer press overtakes are cancelled, the last one shows.
+      if (p.pages > 1) {
+        await viewer.getByRole('button', { name: 'Next' }).click();
+        await viewer.getByRole('button', { name: 'Last' }).click();
+      }
+      await expect(viewer.locator('.pdf-indicator')).toHaveText(`${p.pages}/${p.pages}`);
+      await expect(viewer.locator('.pdf-canvas')).toHaveAttribute('data-page', String(p.pages));
+      await back(page);
+      await expect(topPage(page).locator('ion-title')).toHaveText('Normativa');
+    }
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('turning the phone fits the page to the new width', async ({ page, openApp }) => {
+    await openDocuments(page, openApp);
+    await tap(page, GUIDE);
+    const viewer = topPage(page);
+    const canvas = viewer.locator('.pdf-canvas');
+    await expect(canvas).toBeVisible();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect
+      .poll(async () => (await canvas.boundingBox())!.width)
+      .toBeCloseTo((await viewer.locator('.pdf-page-area').boundingBox())!.width, 0);
+    const box = (await canvas.boundingBox())!;
+    expect(box.width).toBeGreaterThan(800);
+    expect(await canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBe(Math.floor(box.width * 2));
+    await expect(viewer.getByRole('button', { name: 'Last' })).toBeInViewport();
+    await shot(page, 'viewer-landscape');
+    await viewer.locator('.pdf-indicator').click();
+    await expect(page.locator('ion-modal.pdf-picker').getByRole('button', { name: '5', exact: true })).toBeInViewport();
+    await shot(page, 'viewer-picker-landscape');
   });
 
   test('pdf.js is fetched only once a document opens', async ({ page, openApp }) => {
