@@ -1,0 +1,506 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage } from './fixtures';
+
+const video = (file: string) => `${SERVICES_ORIGIN}/files/video/${file}`;
+const REGISTRO = video('registro-usuario.webm');
+const REGISTRO_TEXT =
+  'Aprenda a crear su cuenta en la Mesa de Servicios. Si tiene problemas, escriba a atencion@zel.gob.ec.';
+const LICENCIA_VIDEOS = [
+  'Parte 1: Información del proyecto',
+  'Parte 2: Carga de documentos',
+  'Parte 3: Pago y seguimiento',
+];
+
+function tutorial(
+  nombreTurorial: string,
+  descripcionTutorial: string | null,
+  videosApps?: unknown,
+) {
+  return videosApps === undefined
+    ? { nombreTurorial, descripcionTutorial }
+    : { nombreTurorial, descripcionTutorial, videosApps };
+}
+
+async function openTutorials(page: Page, openApp: () => Promise<void>) {
+  await openApp();
+  await tapTile(page, 'Tutoriales');
+  await expect(title(page)).toHaveText('Tutoriales');
+}
+
+/** The title of the top page's own bar (the full-screen bar comes later in the page). */
+function title(page: Page) {
+  return topPage(page).locator('ion-title').first();
+}
+
+function cards(page: Page) {
+  return topPage(page).locator('.section-card');
+}
+
+async function tapCard(page: Page, caption: string) {
+  await cards(page).filter({ hasText: caption }).click();
+}
+
+async function back(page: Page) {
+  await topPage(page).getByRole('button', { name: 'Atrás' }).first().click();
+}
+
+function player(page: Page) {
+  return topPage(page).locator('video');
+}
+
+function description(page: Page) {
+  return topPage(page).locator('.video-description');
+}
+
+interface MediaState {
+  paused: boolean;
+  time: number;
+  muted: boolean;
+  src: string | null;
+  marked: boolean;
+}
+
+function mediaState(media: Locator): Promise<MediaState> {
+  return media.evaluate((v: HTMLVideoElement & { zelMark?: boolean }) => ({
+    paused: v.paused,
+    time: v.currentTime,
+    muted: v.muted,
+    src: v.getAttribute('src'),
+    marked: v.zelMark === true,
+  }));
+}
+
+/** Waits until the video plays by itself and its time moves on. */
+async function expectPlaying(media: Locator) {
+  await expect
+    .poll(async () => {
+      const s = await mediaState(media);
+      return !s.paused && s.time > 0;
+    })
+    .toBe(true);
+  const start = (await mediaState(media)).time;
+  await expect.poll(async () => (await mediaState(media)).time).toBeGreaterThan(start + 0.2);
+}
+
+/** Tags the element, so a later look can tell it is the same one and not a new player. */
+async function mark(media: Locator) {
+  await media.evaluate((v: HTMLVideoElement & { zelMark?: boolean }) => {
+    v.zelMark = true;
+  });
+}
+
+function fullScreenClass(page: Page) {
+  return page.evaluate(() => document.fullscreenElement?.className ?? null);
+}
+
+test.describe('tutorials list', () => {
+  test('one orange card per tutorial in service order, 140 below the top in portrait and 30 in landscape', async ({
+    page,
+    openApp,
+    app,
+  }) => {
+    await openTutorials(page, openApp);
+    await expect(cards(page)).toHaveText([
+      'Registro de usuario',
+      'Solicitud de licencia ambiental',
+      'Declaración anual de residuos',
+    ]);
+    // No second line: the tutorial's description stays off the list.
+    await expect(topPage(page).getByText('Aprenda a crear su cuenta')).toHaveCount(0);
+    const toolbar = topPage(page).locator('ion-toolbar').first();
+    expect(
+      await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()),
+    ).toBe('#FFA726');
+    const first = cards(page).first();
+    expect(await first.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe(
+      'linear-gradient(to right, rgb(255, 152, 0), rgb(255, 167, 38), rgb(255, 183, 77), rgb(255, 204, 128))',
+    );
+    await expect(first.locator('ion-icon').first()).toHaveCSS('color', 'rgb(255, 255, 255)');
+    const body = (await topPage(page).locator('ion-content').boundingBox())!;
+    // The card's own 6-unit margin sits below the inset.
+    expect((await first.boundingBox())!.y - body.y).toBeCloseTo(140 + 6, 0);
+    await shot(page, 'tutorials-list');
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await first.boundingBox())!.y - body.y).toBeCloseTo(30 + 6, 0);
+    await shot(page, 'tutorials-list-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(async () => (await first.boundingBox())!.y - body.y).toBeCloseTo(140 + 6, 0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('an empty tutorial list shows the backdrop and no cards', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
+    services.setData('consultarTutoriales', []);
+    await openTutorials(page, openApp);
+    await expect(topPage(page).locator('.backdrop')).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(topPage(page).locator('.backdrop')).toHaveText('');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  const noVideos: { name: string; videosApps?: unknown }[] = [
+    { name: 'an empty video list', videosApps: [] },
+    { name: 'no video list at all' },
+    { name: 'a null video list', videosApps: null },
+  ];
+  for (const row of noVideos) {
+    test(`a tutorial with ${row.name} opens the video list, with no cards`, async ({
+      page,
+      openApp,
+      services,
+      app,
+    }) => {
+      services.setData('consultarTutoriales', [
+        tutorial('Sin videos', 'Nada por ahora', row.videosApps),
+      ]);
+      await openTutorials(page, openApp);
+      await tapCard(page, 'Sin videos');
+      await expect(title(page)).toHaveText('Sin videos');
+      await expect(topPage(page).locator('.backdrop')).toBeVisible();
+      await expect(cards(page)).toHaveCount(0);
+      await expect(topPage(page).locator('video')).toHaveCount(0);
+      await back(page);
+      await expect(title(page)).toHaveText('Tutoriales');
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
+});
+
+test.describe('video screens', () => {
+  test('a one-video tutorial plays at once, loops, and shows the tutorial description, not the item', async ({
+    page,
+    openApp,
+    app,
+  }) => {
+    await openTutorials(page, openApp);
+    // The player is fetched only when a video screen needs it.
+    expect(await page.evaluate(() => customElements.get('media-controller') === undefined)).toBe(
+      true,
+    );
+    await tapCard(page, 'Registro de usuario');
+    await expect(title(page)).toHaveText('Registro de usuario');
+    const media = player(page);
+    await expectPlaying(media);
+    expect((await mediaState(media)).src).toBe(REGISTRO);
+    await expect(description(page)).toHaveText(REGISTRO_TEXT);
+    await expect(topPage(page).getByText('Creación de la cuenta paso a paso')).toHaveCount(0);
+
+    // Player as wide as the card (4 + 4 units in from each side) at 16:9; text 10 below it.
+    const box = (await topPage(page).locator('media-controller').boundingBox())!;
+    expect(box.x).toBeCloseTo(8, 0);
+    expect(box.width).toBeCloseTo(390 - 16, 0);
+    expect(box.height).toBeCloseTo((box.width * 9) / 16, 0);
+    expect((await description(page).boundingBox())!.y - (box.y + box.height)).toBeCloseTo(10, 0);
+    await expect(description(page)).toHaveCSS('text-align', 'justify');
+    await expect(description(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(description(page)).toHaveCSS('font-weight', '700');
+    await expect(description(page)).toHaveCSS('text-shadow', 'rgb(0, 0, 0) 0px 0px 10px');
+    // The standard controls, with muting and the full-screen switch, in Spanish.
+    for (const control of [
+      'media-play-button',
+      'media-time-range',
+      'media-mute-button',
+      'media-fullscreen-button',
+    ]) {
+      await expect(topPage(page).locator(control)).toHaveCount(1);
+    }
+    await expect(topPage(page).locator('media-fullscreen-button')).toHaveAttribute(
+      'aria-label',
+      /pantalla completa/i,
+    );
+
+    // Near the end it starts over instead of stopping.
+    await media.evaluate((v: HTMLVideoElement) => {
+      v.currentTime = v.duration - 0.3;
+    });
+    await expect
+      .poll(async () => {
+        const s = await mediaState(media);
+        return !s.paused && s.time < 1;
+      })
+      .toBe(true);
+    expect(await media.evaluate((v: HTMLVideoElement) => v.ended)).toBe(false);
+    await topPage(page).locator('media-controller').hover();
+    await shot(page, 'tutorials-video');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('three videos are listed in order and the second plays its own address with its own text', async ({
+    page,
+    openApp,
+    app,
+  }) => {
+    await openTutorials(page, openApp);
+    await tapCard(page, 'Solicitud de licencia ambiental');
+    await expect(title(page)).toHaveText('Solicitud de licencia ambiental');
+    await expect(cards(page)).toHaveText(LICENCIA_VIDEOS);
+    await shot(page, 'tutorials-video-list');
+    await tapCard(page, LICENCIA_VIDEOS[1]!);
+    await expect(title(page)).toHaveText('Solicitud de licencia ambiental');
+    await expectPlaying(player(page));
+    expect((await mediaState(player(page))).src).toBe(video('licencia-parte-2.webm'));
+    await expect(description(page)).toHaveText(LICENCIA_VIDEOS[1]!);
+    await back(page);
+    await expect(cards(page)).toHaveText(LICENCIA_VIDEOS);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('video items of any shape still give cards; an item without an address shows the player error', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
+    services.setData('consultarTutoriales', [
+      tutorial('Mezcla', 'Videos variados', [
+        { urlVideo: 42, descripcionVideo: 7 },
+        'suelto',
+        null,
+        { descripcionVideo: { texto: 'x' } },
+        { urlVideo: REGISTRO, descripcionVideo: 'El bueno' },
+      ]),
+    ]);
+    await openTutorials(page, openApp);
+    await tapCard(page, 'Mezcla');
+    await expect(cards(page)).toHaveText(['7', '', '', '{"texto":"x"}', 'El bueno']);
+    await cards(page).first().click();
+    await expect(title(page)).toHaveText('Mezcla');
+    await expect(description(page)).toHaveText('7');
+    await expect(topPage(page).locator('media-error-dialog')).toHaveAttribute('open', '');
+    await back(page);
+    await tapCard(page, 'El bueno');
+    await expectPlaying(player(page));
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('where audible autoplay is refused it starts muted, and the mute control brings the sound back', async ({
+    page,
+    openApp,
+    app,
+  }) => {
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!this.muted) return Promise.reject(new DOMException('sin gesto', 'NotAllowedError'));
+        return play.call(this);
+      };
+    });
+    await openTutorials(page, openApp);
+    await tapCard(page, 'Registro de usuario');
+    await expectPlaying(player(page));
+    expect((await mediaState(player(page))).muted).toBe(true);
+    await topPage(page).locator('media-mute-button').click();
+    await expect.poll(async () => (await mediaState(player(page))).muted).toBe(false);
+    expect((await mediaState(player(page))).paused).toBe(false);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('going back stops and releases the player; opening it again starts from the beginning', async ({
+    page,
+    openApp,
+    app,
+  }) => {
+    await openTutorials(page, openApp);
+    await tapCard(page, 'Registro de usuario');
+    const media = player(page);
+    await expectPlaying(media);
+    await media.evaluate((v: HTMLVideoElement) => {
+      v.currentTime = 3;
+    });
+    const handle = await media.evaluateHandle((el) => {
+      const v = el as HTMLVideoElement & { zelPausedOnScreen?: boolean };
+      // Whether it fell silent while its page was still there, sliding away.
+      v.addEventListener('pause', () => (v.zelPausedOnScreen = v.isConnected), { once: true });
+      return v;
+    });
+    await back(page);
+    await expect(title(page)).toHaveText('Tutoriales');
+    await expect.poll(() => handle.evaluate((v) => v.getAttribute('src'))).toBeNull();
+    expect(await handle.evaluate((v) => v.isConnected)).toBe(false);
+    expect(await handle.evaluate((v) => v.zelPausedOnScreen)).toBe(true);
+    expect(
+      await page.evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused)),
+    ).toBe(false);
+
+    const opened = Date.now();
+    await tapCard(page, 'Registro de usuario');
+    await expect.poll(async () => (await mediaState(player(page))).time).toBeGreaterThan(0);
+    // Far less than the 3 s where the last one was left.
+    expect((await mediaState(player(page))).time).toBeLessThan((Date.now() - opened) / 1000 + 0.5);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  const exits: { way: string; leave: (page: Page) => Promise<void> }[] = [
+    {
+      way: 'the player switch',
+      leave: (page) => topPage(page).locator('media-fullscreen-button').click(),
+    },
+    {
+      way: 'the browser back',
+      leave: async (page) => {
+        await page.goBack();
+      },
+    },
+    // Headless Chromium ignores a synthetic Escape; the browser's own exit looks like this.
+    {
+      way: 'the browser leaving it (Escape)',
+      leave: (page) => page.evaluate(() => document.exitFullscreen()),
+    },
+    {
+      way: "the full-screen bar's back arrow",
+      leave: (page) =>
+        page.locator('.video-frame-bar').getByRole('button', { name: 'Atrás' }).click(),
+    },
+  ];
+  for (const { way, leave } of exits) {
+    test(`full screen shows the title bar over black with the same player; ${way} returns to the screen`, async ({
+      page,
+      openApp,
+      app,
+    }) => {
+      await openTutorials(page, openApp);
+      await tapCard(page, 'Registro de usuario');
+      const media = player(page);
+      await expectPlaying(media);
+      await mark(media);
+      await topPage(page).locator('media-fullscreen-button').click();
+      await expect.poll(() => fullScreenClass(page)).toBe('video-frame');
+
+      const bar = page.locator('.video-frame-bar');
+      await expect(bar.locator('ion-title')).toHaveText('Registro de usuario');
+      expect(
+        await bar
+          .locator('ion-toolbar')
+          .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()),
+      ).toBe('#FFA726');
+      const barBox = (await bar.boundingBox())!;
+      expect(barBox.y).toBe(0);
+      await expect(page.locator('.video-frame')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+      const box = (await topPage(page).locator('media-controller').boundingBox())!;
+      expect(box.width).toBeCloseTo(390, 0);
+      expect(box.height).toBeCloseTo((390 * 9) / 16, 0);
+      // Centred in the black area under the bar.
+      const areaMiddle = (barBox.y + barBox.height + 844) / 2;
+      expect(box.y + box.height / 2).toBeCloseTo(areaMiddle, 0);
+      expect((await mediaState(media)).marked).toBe(true);
+      await expectPlaying(media);
+      await shot(page, 'tutorials-fullscreen');
+
+      await leave(page);
+      await expect.poll(() => fullScreenClass(page)).toBeNull();
+      await expect(title(page)).toHaveText('Registro de usuario');
+      await expect(bar).toBeHidden();
+      expect((await mediaState(media)).marked).toBe(true);
+      await expectPlaying(media);
+      // One back from here closes the screen: full screen left no step behind.
+      await back(page);
+      await expect(title(page)).toHaveText('Tutoriales');
+      await expect(topPage(page).locator('video')).toHaveCount(0);
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
+
+  test('in landscape the full-screen player keeps 16:9, as high as the black area, centred', async ({
+    page,
+    openApp,
+    app,
+  }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openTutorials(page, openApp);
+    await tapCard(page, 'Registro de usuario');
+    await expectPlaying(player(page));
+    await topPage(page).locator('media-fullscreen-button').click();
+    await expect.poll(() => fullScreenClass(page)).toBe('video-frame');
+    const bar = (await page.locator('.video-frame-bar').boundingBox())!;
+    const area = 390 - bar.height;
+    const box = (await topPage(page).locator('media-controller').boundingBox())!;
+    expect(box.height).toBeCloseTo(area, 0);
+    expect(box.width).toBeCloseTo((area * 16) / 9, 0);
+    expect(box.x + box.width / 2).toBeCloseTo(844 / 2, 0);
+    await shot(page, 'tutorials-fullscreen-landscape');
+    await page.evaluate(() => document.exitFullscreen());
+    await expect.poll(() => fullScreenClass(page)).toBeNull();
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+test.describe('description links and broken videos', () => {
+  const LINKED =
+    'Guía completa en https://www.zel.gob.ec/guia?paso=1 y consultas a ayuda@zel.gob.ec.';
+
+  const videos: { name: string; url: string; broken: boolean }[] = [
+    { name: 'a playable video', url: REGISTRO, broken: false },
+    { name: 'a missing video file', url: video('no-existe.webm'), broken: true },
+    {
+      name: 'an address that is not a video',
+      url: `${SERVICES_ORIGIN}/tarvo-iii/RestServices/app/consultarMenu`,
+      broken: true,
+    },
+  ];
+  for (const row of videos) {
+    test(`with ${row.name}, the web and e-mail links of the description open their targets`, async ({
+      page,
+      openApp,
+      services,
+      app,
+    }) => {
+      services.setData('consultarTutoriales', [
+        tutorial('Guía', LINKED, [{ urlVideo: row.url, descripcionVideo: 'Otro texto' }]),
+      ]);
+      await openTutorials(page, openApp);
+      await tapCard(page, 'Guía');
+      await expect(title(page)).toHaveText('Guía');
+      const links = description(page).locator('a');
+      await expect(description(page)).toHaveText(
+        'Guía completa en www.zel.gob.ec/guia?paso=1 y consultas a ayuda@zel.gob.ec.',
+      );
+      await expect(links).toHaveText(['www.zel.gob.ec/guia?paso=1', 'ayuda@zel.gob.ec']);
+      await expect(links.first()).toHaveCSS('color', 'rgb(130, 177, 255)');
+      await expect(links.first()).toHaveCSS('text-decoration-line', 'underline');
+      if (row.broken) {
+        await expect(topPage(page).locator('media-error-dialog')).toHaveAttribute('open', '');
+        await shot(page, 'tutorials-video-broken');
+      } else {
+        await expectPlaying(player(page));
+      }
+      await links.first().click();
+      await links.last().click();
+      expect(await app.opened()).toEqual([
+        'https://www.zel.gob.ec/guia?paso=1',
+        'mailto:ayuda@zel.gob.ec',
+      ]);
+      await back(page);
+      await expect(title(page)).toHaveText('Tutoriales');
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
+
+  test('a description without links is plain text, and an absent one leaves the text area empty', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
+    services.setData('consultarTutoriales', [
+      tutorial('Llano', 'Solo texto, sin enlaces.', [
+        { urlVideo: REGISTRO, descripcionVideo: 'x' },
+      ]),
+      tutorial('Sin texto', null, [{ urlVideo: REGISTRO, descripcionVideo: 'x' }]),
+    ]);
+    await openTutorials(page, openApp);
+    await tapCard(page, 'Llano');
+    await expect(description(page)).toHaveText('Solo texto, sin enlaces.');
+    await expect(description(page).locator('a')).toHaveCount(0);
+    await back(page);
+    await tapCard(page, 'Sin texto');
+    await expect(title(page)).toHaveText('Sin texto');
+    await expect(description(page)).toHaveText('');
+    await expectPlaying(player(page));
+    expect(app.pageErrors).toEqual([]);
+  });
+});
