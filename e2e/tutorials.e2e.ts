@@ -32,6 +32,11 @@ function title(page: Page) {
   return topPage(page).locator('ion-title').first();
 }
 
+/** Waits for the page transition to end, so a screenshot shows only the top page. */
+async function settled(page: Page) {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
 function cards(page: Page) {
   return topPage(page).locator('.section-card');
 }
@@ -119,6 +124,7 @@ test.describe('tutorials list', () => {
     const body = (await topPage(page).locator('ion-content').boundingBox())!;
     // The card's own 6-unit margin sits below the inset.
     expect((await first.boundingBox())!.y - body.y).toBeCloseTo(140 + 6, 0);
+    await settled(page);
     await shot(page, 'tutorials-list');
 
     await page.setViewportSize({ width: 844, height: 390 });
@@ -140,6 +146,26 @@ test.describe('tutorials list', () => {
     await expect(topPage(page).locator('.backdrop')).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
     await expect(topPage(page).locator('.backdrop')).toHaveText('');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a long list builds its cards as they scroll into view', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
+    const many = Array.from({ length: 300 }, (_, i) => tutorial(`Tutorial ${i + 1}`, '', []));
+    services.setData('consultarTutoriales', many);
+    await openTutorials(page, openApp);
+    await expect(cards(page).first()).toHaveText('Tutorial 1');
+    expect(await cards(page).count()).toBeLessThan(60);
+    await topPage(page)
+      .locator('.tutorial-cards')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(cards(page).filter({ hasText: /^Tutorial 300$/ })).toBeVisible();
+    await tapCard(page, 'Tutorial 300');
+    await expect(title(page)).toHaveText('Tutorial 300');
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -226,6 +252,7 @@ test.describe('video screens', () => {
       .toBe(true);
     expect(await media.evaluate((v: HTMLVideoElement) => v.ended)).toBe(false);
     await topPage(page).locator('media-controller').hover();
+    await settled(page);
     await shot(page, 'tutorials-video');
     expect(app.pageErrors).toEqual([]);
   });
@@ -239,6 +266,7 @@ test.describe('video screens', () => {
     await tapCard(page, 'Solicitud de licencia ambiental');
     await expect(title(page)).toHaveText('Solicitud de licencia ambiental');
     await expect(cards(page)).toHaveText(LICENCIA_VIDEOS);
+    await settled(page);
     await shot(page, 'tutorials-video-list');
     await tapCard(page, LICENCIA_VIDEOS[1]!);
     await expect(title(page)).toHaveText('Solicitud de licencia ambiental');
@@ -389,6 +417,7 @@ test.describe('video screens', () => {
       expect(box.y + box.height / 2).toBeCloseTo(areaMiddle, 0);
       expect((await mediaState(media)).marked).toBe(true);
       await expectPlaying(media);
+      await topPage(page).locator('media-controller').hover();
       await shot(page, 'tutorials-fullscreen');
 
       await leave(page);
@@ -464,6 +493,7 @@ test.describe('description links and broken videos', () => {
       await expect(links.first()).toHaveCSS('text-decoration-line', 'underline');
       if (row.broken) {
         await expect(topPage(page).locator('media-error-dialog')).toHaveAttribute('open', '');
+        await settled(page);
         await shot(page, 'tutorials-video-broken');
       } else {
         await expectPlaying(player(page));
