@@ -1,3 +1,4 @@
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { IonNav } from '@ionic/react';
 import {
   createContext,
@@ -177,7 +178,24 @@ export function NavigatorRoot({
       );
     };
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    // Without a 'backButton' listener @capacitor/app moves the WebView back by itself and never
+    // fires the 'backbutton' event that Ionic turns into ionBackButton; a no-op one hands the
+    // press to Ionic, so each press pops exactly once and at the root the app exits.
+    let unmounted = false;
+    let listener: PluginListenerHandle | undefined;
+    if (Capacitor.isNativePlatform()) {
+      void import('@capacitor/app')
+        .then(({ App }) => App.addListener('backButton', () => {}))
+        .then((handle) => {
+          if (unmounted) void handle.remove();
+          else listener = handle;
+        });
+    }
+    return () => {
+      unmounted = true;
+      void listener?.remove();
+      document.removeEventListener('ionBackButton', onBack);
+    };
   }, []);
 
   const rootPage = useCallback(
