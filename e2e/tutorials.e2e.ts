@@ -328,6 +328,22 @@ test.describe('video screens', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test("when the player's own code cannot be fetched, the video still plays with the browser's controls", async ({
+    page,
+    openApp,
+    app,
+  }) => {
+    await page.route(/playerElements-[^/]*\.js$/, (route) => route.abort());
+    await openTutorials(page, openApp);
+    await tapCard(page, 'Registro de usuario');
+    await expectPlaying(player(page));
+    expect(await player(page).evaluate((v: HTMLVideoElement) => v.controls)).toBe(true);
+    await expect(description(page)).toHaveText(REGISTRO_TEXT);
+    await back(page);
+    await expect(title(page)).toHaveText('Tutoriales');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('going back stops and releases the player; opening it again starts from the beginning', async ({
     page,
     openApp,
