@@ -32,8 +32,8 @@ function Home() {
 }
 
 // Not under StrictMode: its two overlapping mounts import @capacitor/app at once, and Vitest
-// hands the second of two overlapping dynamic imports of a mocked module the real one. The
-// early unmount that StrictMode causes has a test of its own below.
+// hands the second of two overlapping dynamic imports of a mocked module the real one
+// (vitest-dev/vitest#7040). The early unmount that StrictMode causes has a test of its own below.
 const tree = () => (
   <NavigatorRoot
     root={() => <Home />}
