@@ -201,6 +201,22 @@ test.describe('requirement detail', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('landscape: the strip and field start 30 units below the top, the list scrolls below', async ({
+    page,
+    openApp,
+  }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openGroup(page, openApp, 'Licenciamiento ambiental');
+    const body = topPage(page);
+    const content = (await body.locator('ion-content').boundingBox())!;
+    const field = (await body.locator('ion-input.search-field').boundingBox())!;
+    expect(field.y - content.y).toBeCloseTo(30 + 10 + 4, 0);
+    const list = (await body.locator('.scroll-host').boundingBox())!;
+    expect(list.y + list.height).toBeCloseTo(content.y + content.height, 0);
+    await expect(texts(page).first()).toBeVisible();
+    await shot(page, 'requirements-detail-landscape');
+  });
+
   test.describe('search', () => {
     const items = [
       'Licencia ambiental',

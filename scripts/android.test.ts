@@ -293,6 +293,11 @@ describe('capacitor.config.ts', () => {
     expect(JSON.stringify(config)).not.toMatch(/allowMixedContent|cleartext/);
     expect(config.android?.webContentsDebuggingEnabled).toBe(false);
   });
+
+  it('serves the app as http://localhost so plain-HTTP pictures and videos are not mixed content', () => {
+    expect(config.server?.androidScheme).toBe('http');
+    expect(config.server?.url).toBeUndefined();
+  });
 });
 
 describe('Android resources', () => {

@@ -1,13 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
 import type { FrequentQuestion } from '../../../models/FrequentQuestion';
 import type { JsonObject } from '../../../models/json';
 import { Backdrop } from '../../../utils/Backdrop';
 import { LinkText } from '../../../utils/LinkText';
 import { TitleBar } from '../../../utils/TitleBar';
-import { itemText, textMatches, type ItemTest } from '../search/filter';
-import { FilteredList } from '../search/FilteredList';
-import { SearchField } from '../search/SearchField';
+import { itemText, type ItemTest } from '../search/filter';
+import { SearchableList } from '../search/SearchableList';
 import { ANSWER_LINK_COLOR, QUESTIONS_COLOR } from './colors';
 import './questions.css';
 
@@ -15,17 +13,14 @@ const NO_ITEMS: readonly unknown[] = [];
 
 /** One group of questions with their answers; the search looks in both. */
 export function FrequentQuestionDetail({ question }: { question: FrequentQuestion }) {
-  const [filter, setFilter] = useState<string | undefined>(undefined);
   return (
     <IonPage>
       <TitleBar title={question.nombrePregunta ?? ''} color={QUESTIONS_COLOR} />
       <IonContent scrollY={false}>
         <Backdrop inset>
-          <div className="detail-strip" style={{ height: 5 }} />
-          <SearchField onChange={setFilter} />
-          <FilteredList
+          <SearchableList
+            strip={5}
             items={question.listPreguntasApp ?? NO_ITEMS}
-            filter={filter}
             test={passes}
             card={card}
             label="Preguntas"
@@ -37,9 +32,8 @@ export function FrequentQuestionDetail({ question }: { question: FrequentQuestio
 }
 
 // The answer is searched as stored, so a link's scheme matches though it is not shown.
-const passes: ItemTest = (item, filter) =>
-  textMatches(itemText(item, 'nombrePregunta'), filter) ||
-  textMatches(itemText(item, 'descripcionPregunta'), filter);
+const passes: ItemTest = (item, matches) =>
+  matches(itemText(item, 'nombrePregunta')) || matches(itemText(item, 'descripcionPregunta'));
 
 function card(item: JsonObject, position: number) {
   return (

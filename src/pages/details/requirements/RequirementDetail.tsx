@@ -1,13 +1,11 @@
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
-import { useState } from 'react';
 import type { JsonObject } from '../../../models/json';
 import type { Requirement } from '../../../models/Requirement';
 import { Backdrop } from '../../../utils/Backdrop';
 import { launchURL } from '../../../utils/linkOpener';
 import { TitleBar } from '../../../utils/TitleBar';
-import { itemText, textMatches, type ItemTest } from '../search/filter';
-import { FilteredList } from '../search/FilteredList';
-import { SearchField } from '../search/SearchField';
+import { itemText, type ItemTest } from '../search/filter';
+import { SearchableList } from '../search/SearchableList';
 import { REQUIREMENTS_BAR, REQUIREMENTS_GRADIENT } from './colors';
 import './requirements.css';
 
@@ -15,17 +13,14 @@ const NO_ITEMS: readonly unknown[] = [];
 
 /** One requirements group: its items, narrowed by the search field, open their links. */
 export function RequirementDetail({ requirement }: { requirement: Requirement }) {
-  const [filter, setFilter] = useState<string | undefined>(undefined);
   return (
     <IonPage>
       <TitleBar title={requirement.descripcion ?? ''} color={REQUIREMENTS_BAR} />
       <IonContent scrollY={false}>
         <Backdrop inset>
-          <div className="detail-strip" style={{ height: 10 }} />
-          <SearchField onChange={setFilter} />
-          <FilteredList
+          <SearchableList
+            strip={10}
             items={requirement.listRequerimientosApp ?? NO_ITEMS}
-            filter={filter}
             test={passes}
             card={listCard}
             label="Requerimientos"
@@ -36,7 +31,7 @@ export function RequirementDetail({ requirement }: { requirement: Requirement })
   );
 }
 
-const passes: ItemTest = (item, filter) => textMatches(itemText(item, 'descripcion'), filter);
+const passes: ItemTest = (item, matches) => matches(itemText(item, 'descripcion'));
 
 function listCard(item: JsonObject, position: number) {
   const link = Object.hasOwn(item, 'urlRequerimiento') ? item.urlRequerimiento : undefined;

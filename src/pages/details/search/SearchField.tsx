@@ -1,12 +1,13 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { search } from 'ionicons/icons';
+import { memo } from 'react';
 import './search.css';
 
 /**
  * The "Búsqueda" field of the detail screens. It reports its whole text on every input
  * event; it has no clear button, no submit action and never takes focus by itself.
  */
-export function SearchField({ onChange }: { onChange: (text: string) => void }) {
+export const SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
   return (
     <div className="search-field-box">
       <IonInput
@@ -25,7 +26,7 @@ export function SearchField({ onChange }: { onChange: (text: string) => void }) 
       </IonInput>
     </div>
   );
-}
+});
 
 function textValue(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);

@@ -1,12 +1,12 @@
-import { useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { JsonObject } from '../../../models/json';
 import { ScrollElementContext, ScrollHost } from '../../../utils/Backdrop';
 import { shownPositions, type ItemTest } from './filter';
+import { SearchField } from './SearchField';
 
 interface ListProps {
   items: readonly unknown[];
-  filter: string | undefined;
   test: ItemTest;
   /** Draws the item at a position of `items`. */
   card: (item: JsonObject, position: number) => ReactNode;
@@ -14,18 +14,25 @@ interface ListProps {
 }
 
 /**
- * A detail screen's item list: only the cards in view exist. Items the filter hides take no
- * space; the list keeps the items' own positions and never copies them.
+ * The body of a detail screen below its blank strip: the search field and the item list,
+ * which shows only the cards in view. The filter lives here, so a keystroke re-draws the
+ * field's list and not the rest of the screen. It is absent until the field first changes.
  */
-export function FilteredList(props: ListProps) {
+export function SearchableList({ strip, ...props }: ListProps & { strip: number }) {
+  const [filter, setFilter] = useState<string | undefined>(undefined);
   return (
-    <ScrollHost className="detail-list" label={props.label}>
-      <VirtualItems {...props} />
-    </ScrollHost>
+    <>
+      <div className="detail-strip" style={{ height: strip }} />
+      <SearchField onChange={setFilter} />
+      <ScrollHost className="detail-list" label={props.label}>
+        <VirtualItems {...props} filter={filter} />
+      </ScrollHost>
+    </>
   );
 }
 
-function VirtualItems({ items, filter, test, card }: ListProps) {
+/** Items the filter hides take no space; positions are the items' own, never copies. */
+function VirtualItems({ items, filter, test, card }: ListProps & { filter: string | undefined }) {
   const scroller = useContext(ScrollElementContext);
   // One pass per keystroke: a virtual list cannot lay out items of zero height, so hidden
   // positions are left out of it instead of being drawn empty.
@@ -46,7 +53,8 @@ function VirtualItems({ items, filter, test, card }: ListProps) {
       totalCount={shown.length}
       computeItemKey={positionAt}
       itemContent={itemContent}
-      increaseViewportBy={{ top: 200, bottom: 400 }}
+      // Only the cards in view exist: no rows are drawn ahead of the scroll.
+      increaseViewportBy={0}
     />
   );
 }

@@ -15,13 +15,18 @@ describe('textMatches', () => {
     ['a+b', 'a+b', true],
     ['abc', '.*', false],
     ['abc', '[a-c]', false],
+    // A capital sigma lower-cases by its place in the word; capitals still match as typed.
+    ['ΟΔΟΣ', '\u03bf\u03b4\u03bf\u03c2', true],
+    ['ΟΔΟΣ', '\u03c3', false],
+    ['ΟΔΟΣ', 'Σ', true],
+    ['ΟΔΟΣ', 'Οδ', false],
   ])('%j with %j → %s', (text, filter, expected) => {
     expect(textMatches(text, filter)).toBe(expected);
   });
 });
 
 describe('shownPositions', () => {
-  const byText: ItemTest = (item, filter) => textMatches(itemText(item, 't'), filter);
+  const byText: ItemTest = (item, matches) => matches(itemText(item, 't'));
   const items: unknown[] = [{ t: 'Uno' }, null, { t: 'dos' }, 'tres', [{ t: 'x' }], { t: 3 }, {}];
 
   it.each<[string | undefined, number[]]>([

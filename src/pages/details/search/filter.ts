@@ -1,13 +1,22 @@
 import { isJsonObject, type JsonObject } from '../../../models/json';
 import { textOf } from '../../../utils/links';
 
+export type TextTest = (text: string) => boolean;
+
 /**
- * The search rule of the detail screens, applied to one text: its lower-case form contains
- * the filter, or the text as it is does. The filter itself is taken literally, never
+ * The search rule of the detail screens for one filter: a text passes when its lower-case
+ * form contains the filter, or the text as it is does. The filter is taken literally, never
  * trimmed or lower-cased, so capitals in a filter only match those same capitals.
  */
+export function textTest(filter: string): TextTest {
+  // Every character of a lower-cased text is one that lower-casing keeps, so a filter with
+  // a character it would change can only be found in the text as it is.
+  if (filter.toLowerCase() !== filter) return (text) => text.includes(filter);
+  return (text) => text.includes(filter) || text.toLowerCase().includes(filter);
+}
+
 export function textMatches(text: string, filter: string): boolean {
-  return text.toLowerCase().includes(filter) || text.includes(filter);
+  return textTest(filter)(text);
 }
 
 /** An absent or empty filter lets everything through. */
@@ -21,7 +30,7 @@ export function itemText(item: JsonObject, key: string): string {
 }
 
 /** Decides, for an item that is an object, whether a non-empty filter keeps it. */
-export type ItemTest = (item: JsonObject, filter: string) => boolean;
+export type ItemTest = (item: JsonObject, matches: TextTest) => boolean;
 
 /**
  * The positions of the items a filter keeps, in list order. Only positions are collected:
@@ -34,11 +43,11 @@ export function shownPositions(
 ): Int32Array {
   const out = new Int32Array(items.length);
   let count = 0;
-  const open = isOpenFilter(filter);
+  const matches = isOpenFilter(filter) ? undefined : textTest(filter);
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
     if (!isJsonObject(item)) continue;
-    if (open || test(item, filter)) out[count++] = i;
+    if (matches === undefined || test(item, matches)) out[count++] = i;
   }
   return out.subarray(0, count);
 }
