@@ -65,8 +65,8 @@ const SCREENS: Screen[] = [
       await back(page, 2);
       await back(page, 1);
       await tapText(page, '.menu-tile', 'Normativa');
-      await settle(page, '.file-widget');
-      await tapText(page, '.file-widget', '');
+      await settle(page, '.doc-card--file');
+      await tapText(page, '.doc-card--file', '');
       await settle(page, 'canvas');
     },
   },
@@ -120,7 +120,15 @@ async function main() {
     for (const step of result.steps) {
       const entry = lines.get(step.name) ?? {};
       const { performance, accessibility } = step.lhr.categories;
-      if (step.lhr.gatherMode !== 'snapshot' && performance) entry.performance = score(performance.score);
+      if (step.lhr.gatherMode !== 'snapshot' && performance) {
+        entry.performance = score(performance.score);
+        if (process.env.AUDIT_DETAILS) {
+          for (const ref of performance.auditRefs.filter((r) => r.weight > 0)) {
+            const audit = step.lhr.audits[ref.id];
+            console.log(`  ${step.name}: ${ref.id} ${audit?.displayValue ?? ''} (${score(audit?.score)})`);
+          }
+        }
+      }
       if (step.lhr.gatherMode === 'snapshot' && accessibility) entry.accessibility = score(accessibility.score);
       if (step.lhr.gatherMode === 'snapshot' && accessibility && accessibility.score !== 1) {
         for (const ref of accessibility.auditRefs) {

@@ -1,5 +1,5 @@
 import { IonPage, IonRippleEffect } from '@ionic/react';
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { MenuBloc } from '../blocs/blocs';
 import type { Menu } from '../models/Menu';
@@ -13,7 +13,18 @@ import './home.css';
 
 export const APP_TITLE = 'Mesa de Servicios ZEL';
 
+/** The page's own first drawing replaces the static frame index.html shows during start-up. */
+function useRemoveBootFrame() {
+  useEffect(() => {
+    const frame = document.getElementById('boot');
+    if (!frame) return;
+    const id = requestAnimationFrame(() => requestAnimationFrame(() => frame.remove()));
+    return () => cancelAnimationFrame(id);
+  }, []);
+}
+
 export function HomePage() {
+  useRemoveBootFrame();
   return (
     <IonPage>
       <TitleBar title={APP_TITLE} color="#4CAF50" back={false} />

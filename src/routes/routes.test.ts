@@ -1,31 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
-import { AlertPage } from '../pages/AlertPage';
 import { HomePage } from '../pages/HomePage';
-import { DocumentsPage } from '../pages/menus/DocumentsPage';
-import { FrequentQuestionsPage } from '../pages/menus/FrequentQuestionsPage';
-import { ProjectsPage } from '../pages/menus/ProjectsPage';
-import { RequirementsPage } from '../pages/menus/RequirementsPage';
-import { TutorialsPage } from '../pages/menus/TutorialsPage';
-import { getApplicationRoutes } from './routes';
+import { fallbackRoute, getApplicationRoutes, pages } from './routes';
+
+/** The page a builder shows, through the Suspense boundary of lazily loaded pages. */
+function pageOf(element: ReactElement): unknown {
+  if (element.type === HomePage) return HomePage;
+  const child = (element.props as { children?: ReactElement }).children;
+  return child && isValidElement(child) ? child.type : undefined;
+}
 
 describe('getApplicationRoutes', () => {
   const table = getApplicationRoutes();
 
   it.each([
     ['/Home', HomePage],
-    ['Alert', AlertPage],
-    ['Normative', DocumentsPage],
-    ['Tutorials', TutorialsPage],
-    ['Procedure', ProjectsPage],
-    ['Frequent', FrequentQuestionsPage],
-    ['Requirements', RequirementsPage],
-  ])('%s builds a fresh %o', (name, page) => {
+    ['Alert', pages.AlertPage],
+    ['Normative', pages.DocumentsPage],
+    ['Tutorials', pages.TutorialsPage],
+    ['Procedure', pages.ProjectsPage],
+    ['Frequent', pages.FrequentQuestionsPage],
+    ['Requirements', pages.RequirementsPage],
+  ])('%s builds a fresh page', (name, page) => {
     const builder = table[name];
     expect(builder).toBeDefined();
     const first = builder!() as ReactElement;
     expect(isValidElement(first)).toBe(true);
-    expect(first.type).toBe(page);
+    expect(pageOf(first)).toBe(page);
     expect(builder!()).not.toBe(first);
   });
 
@@ -36,5 +37,14 @@ describe('getApplicationRoutes', () => {
     for (const name of ['requirements', 'NORMATIVE', 'Home', '/', '', ' Alert', 'toString', '__proto__']) {
       expect(Object.hasOwn(table, name)).toBe(false);
     }
+  });
+
+  it('falls back to the alert page', () => {
+    expect(pageOf(fallbackRoute() as ReactElement)).toBe(pages.AlertPage);
+  });
+
+  it.each(Object.entries(pages))('%s loads its own page component', async (name, page) => {
+    const module = (await page.preload()) as Record<string, unknown>;
+    expect(typeof module[name]).toBe('function');
   });
 });
