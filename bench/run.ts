@@ -1,7 +1,9 @@
 // Every benchmark in one run; each prints its own figures. The pipeline goes last so that its
 // ratio is the run's last line.
+import { detailsBench } from './details';
 import { leaksBench } from './leaks';
 import { pipelineBench } from './pipeline';
 
+await detailsBench();
 await leaksBench();
 await pipelineBench();
