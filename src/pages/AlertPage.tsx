@@ -1,4 +1,12 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonModal, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonModal,
+  IonPage,
+} from '@ionic/react';
 import { locationOutline, addOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigator } from '../routes/navigator';
@@ -31,9 +39,10 @@ export function AlertPage() {
           isOpen={open}
           onDidDismiss={() => setOpen(false)}
           className="error-dialog"
-          aria-labelledby="error-dialog-title"
+          // The modal names its dialog from aria-label only.
+          aria-label="Error"
         >
-          <div className="error-dialog-body" role="alertdialog" aria-modal="true" aria-labelledby="error-dialog-title">
+          <div className="error-dialog-body">
             <h2 id="error-dialog-title">Error</h2>
             <p>Se ha producido un error</p>
             <img src="assets/logo.png" alt="Logotipo" width={100} height={100} />
