@@ -18,7 +18,7 @@ interface Section {
   big: () => string;
 }
 
-export const repeatTo = (item: unknown, bytes: number) => {
+const repeatTo = (item: unknown, bytes: number) => {
   const one = JSON.stringify(item);
   return `[${Array.from({ length: Math.ceil(bytes / (one.length + 1)) }, () => one).join(',')}]`;
 };
@@ -31,6 +31,59 @@ const SECTIONS: Section[] = [
     list: '.menu-grid',
     row: '.menu-tile',
     big: () => bigMenu(SERVICES_ORIGIN, FIVE_MB),
+  },
+  {
+    name: 'documents',
+    endpoint: 'carpetasApp',
+    tile: 'Normativa',
+    list: '.scroll-host',
+    row: '.doc-card',
+    big: () =>
+      repeatTo(
+        { name: 'Acuerdo Ministerial nº 045 — Evaluación ambiental.pdf', url: `${SERVICES_ORIGIN}/files/pdf/x.pdf`, isFile: true },
+        FIVE_MB,
+      ),
+  },
+  {
+    name: 'requirements',
+    endpoint: 'consultarRequerimientos',
+    tile: 'Requerimientos',
+    list: '.scroll-host',
+    row: '.section-card',
+    big: () =>
+      repeatTo(
+        {
+          descripcion: 'Licencia ambiental — categoría II',
+          urlImagen: `${SERVICES_ORIGIN}/files/img/grupos/agua.png`,
+          listRequerimientosApp: [{ descripcion: 'Formulario de registro', urlRequerimiento: null }],
+        },
+        FIVE_MB,
+      ),
+  },
+  {
+    name: 'frequent questions',
+    endpoint: 'consultarPreguntasFrecuentes',
+    tile: 'Preguntas Frecuentes',
+    list: '.scroll-host',
+    row: '.section-card',
+    big: () =>
+      repeatTo(
+        {
+          nombrePregunta: '¿Cómo obtengo el registro?',
+          urlImagen: `${SERVICES_ORIGIN}/files/img/grupos/cuenta.png`,
+          listPreguntasApp: [{ nombrePregunta: '¿Dónde?', descripcionPregunta: 'En https://www.zel.gob.ec.' }],
+        },
+        FIVE_MB,
+      ),
+  },
+  {
+    name: 'tutorials',
+    endpoint: 'consultarTutoriales',
+    tile: 'Tutoriales',
+    list: '.scroll-host',
+    row: '.section-card',
+    big: () =>
+      repeatTo({ nombreTurorial: 'Registro de usuario', descripcionTutorial: 'Paso a paso.', videosApps: [] }, FIVE_MB),
   },
 ];
 

@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { FrequentQuestionBloc } from '../../blocs/blocs';
 import type { FrequentQuestion } from '../../models/FrequentQuestion';
 import { useNavigator, useRouteTitle } from '../../routes/navigator';
-import { Backdrop, ScrollHost } from '../../utils/Backdrop';
+import { CardList } from '../../utils/CardList';
 import { CardImage, SectionCard } from '../../utils/SectionCard';
 import { TitleBar } from '../../utils/TitleBar';
 import { QUESTIONS_COLOR } from '../details/frequentquestions/colors';
@@ -33,14 +33,18 @@ export function FrequentQuestionsScreen() {
 /** The groups of questions as purple cards over the backdrop; a card opens its group. */
 export function QuestionsList({ questions }: { questions: readonly FrequentQuestion[] }) {
   return (
-    <Backdrop inset>
-      <ScrollHost label="Grupos de preguntas">{listRequirementsItems(questions)}</ScrollHost>
-    </Backdrop>
+    <CardList
+      label="Grupos de preguntas"
+      count={questions.length}
+      card={(i) => listRequirementsItems(questions, i)}
+    />
   );
 }
 
-function listRequirementsItems(questions: readonly FrequentQuestion[]) {
-  return questions.map((question, i) => <QuestionGroupCard key={i} question={question} />);
+/** The card of the group at a position, built when it scrolls into view. */
+function listRequirementsItems(questions: readonly FrequentQuestion[], index: number) {
+  const question = questions[index];
+  return question ? <QuestionGroupCard question={question} /> : null;
 }
 
 function QuestionGroupCard({ question }: { question: FrequentQuestion }) {

@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { RequirementBloc } from '../../blocs/blocs';
 import type { Requirement } from '../../models/Requirement';
 import { useNavigator, useRouteTitle } from '../../routes/navigator';
-import { Backdrop, ScrollHost } from '../../utils/Backdrop';
+import { CardList } from '../../utils/CardList';
 import { CardImage, SectionCard } from '../../utils/SectionCard';
 import { TitleBar } from '../../utils/TitleBar';
 import { REQUIREMENTS_BAR, REQUIREMENTS_GRADIENT } from '../details/requirements/colors';
@@ -33,16 +33,18 @@ export function RequirementsScreen() {
 /** The requirement groups as cards over the backdrop; a card opens its group. */
 export function RequirementsList({ requirements }: { requirements: readonly Requirement[] }) {
   return (
-    <Backdrop inset>
-      <ScrollHost label="Grupos de requerimientos">
-        {listRequirementsItems(requirements)}
-      </ScrollHost>
-    </Backdrop>
+    <CardList
+      label="Grupos de requerimientos"
+      count={requirements.length}
+      card={(i) => listRequirementsItems(requirements, i)}
+    />
   );
 }
 
-function listRequirementsItems(requirements: readonly Requirement[]) {
-  return requirements.map((requirement, i) => <RequirementCard key={i} requirement={requirement} />);
+/** The card of the group at a position, built when it scrolls into view. */
+function listRequirementsItems(requirements: readonly Requirement[], index: number) {
+  const requirement = requirements[index];
+  return requirement ? <RequirementCard requirement={requirement} /> : null;
 }
 
 function RequirementCard({ requirement }: { requirement: Requirement }) {
