@@ -5,7 +5,14 @@ import { fileURLToPath } from 'node:url';
 import { startRig } from './browser';
 
 const CYCLES = Number(process.env.LEAK_CYCLES ?? 50);
-const SECTIONS = ['Normativa', 'Requerimientos', 'Preguntas Frecuentes', 'Tutoriales', 'Trámites'];
+const SECTIONS = process.env.LEAK_SECTIONS?.split(',') ?? [
+  'Normativa',
+  'Requerimientos',
+  'Preguntas Frecuentes',
+  'Tutoriales',
+  'Trámites',
+];
+const VIDEO = process.env.LEAK_VIDEO !== '0';
 
 interface Snapshot {
   channels: number;
@@ -81,7 +88,7 @@ export async function leaksBench(): Promise<void> {
         await openSection(page, caption);
         await backHome(page);
       }
-      await openVideo(page);
+      if (VIDEO) await openVideo(page);
     }
     const end = await snapshot(page);
     const same = (['channels', 'blocs', 'videos', 'controllers', 'pages'] as const).every((k) => start[k] === end[k]);
