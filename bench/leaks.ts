@@ -1,6 +1,6 @@
 // Opens and closes every section (and a video screen) many times and checks that what was
 // alive at the start is all that is alive at the end.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { startRig } from './browser';
 
@@ -13,8 +13,11 @@ const SECTIONS = process.env.LEAK_SECTIONS?.split(',') ?? [
   'Trámites',
 ];
 const VIDEO = process.env.LEAK_VIDEO !== '0';
+const WARM_UP = 10;
 
 interface Snapshot {
+  domNodes: number;
+  listeners: number;
   channels: number;
   blocs: number;
   videos: number;
@@ -23,8 +26,10 @@ interface Snapshot {
   heap: number;
 }
 
-async function snapshot(page: Page): Promise<Snapshot> {
-  return page.evaluate(async () => {
+async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const inPage = await page.evaluate(async () => {
     const gc = (window as unknown as { gc?: () => void }).gc;
     for (let i = 0; i < 3; i++) {
       gc?.();
@@ -40,6 +45,7 @@ async function snapshot(page: Page): Promise<Snapshot> {
       heap: memory.usedJSHeapSize,
     };
   });
+  return { ...inPage, domNodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
 async function backHome(page: Page) {
@@ -74,15 +80,19 @@ export async function leaksBench(): Promise<void> {
   const rig = await startRig({ VITE_BENCH: '1' });
   try {
     const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
     await page.goto(rig.appUrl);
     await page.locator('.menu-tile').first().waitFor();
-    // One warm-up round so lazily loaded code and caches are in place before counting.
-    for (const caption of SECTIONS) {
-      await openSection(page, caption);
-      await backHome(page);
+    // Warm-up rounds, so lazily loaded code, caches and the engine's optimised code are in
+    // place before counting: they grow the heap once, not per cycle.
+    for (let i = 0; i < WARM_UP; i++) {
+      for (const caption of SECTIONS) {
+        await openSection(page, caption);
+        await backHome(page);
+      }
+      if (VIDEO) await openVideo(page);
     }
-    await openVideo(page);
-    const start = await snapshot(page);
+    const start = await snapshot(page, cdp);
     for (let i = 0; i < CYCLES; i++) {
       for (const caption of SECTIONS) {
         await openSection(page, caption);
@@ -90,12 +100,15 @@ export async function leaksBench(): Promise<void> {
       }
       if (VIDEO) await openVideo(page);
     }
-    const end = await snapshot(page);
-    const same = (['channels', 'blocs', 'videos', 'controllers', 'pages'] as const).every((k) => start[k] === end[k]);
+    const end = await snapshot(page, cdp);
+    const same = (['domNodes', 'listeners', 'channels', 'blocs', 'videos', 'controllers', 'pages'] as const).every(
+      (k) => start[k] === end[k],
+    );
     console.log(
       `leaks: ${CYCLES} cycles of ${SECTIONS.length} sections and a video screen; ` +
         `channels ${start.channels}→${end.channels}, blocs ${start.blocs}→${end.blocs}, ` +
-        `players ${start.videos}→${end.videos}, pages ${start.pages}→${end.pages}`,
+        `players ${start.videos}→${end.videos}, pages ${start.pages}→${end.pages}, ` +
+        `DOM nodes ${start.domNodes}→${end.domNodes}, event listeners ${start.listeners}→${end.listeners}`,
     );
     const growth = end.heap / start.heap - 1;
     console.log(
