@@ -19,10 +19,14 @@ const REPO = 'repositorio.zel.test';
 
 export async function startRig(env: Record<string, string> = {}): Promise<BenchRig> {
   const outDir = `dist-e2e/bench-${process.pid}`;
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SERVICES_HOST: HOST, VITE_REPOSITORY_HOST: REPO, ...env },
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_SERVICES_HOST: HOST, VITE_REPOSITORY_HOST: REPO, ...env },
+    },
+  );
   const ip = `127.${1 + (process.pid % 250)}.${(process.pid >> 8) % 250}.250`;
   const services = await startServices({ host: ip, port: 8099 });
   const server = await serveStatic(outDir, '127.0.0.1', 0);

@@ -23,7 +23,6 @@ const GOAL_MS = 16;
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = join(here, '..');
 
-
 interface Sample {
   elapsed: number;
   frames: number;
@@ -55,7 +54,10 @@ async function buildPage(outDir: string) {
 
 function call<K extends keyof BenchApi>(page: Page, name: K, ...args: Parameters<BenchApi[K]>) {
   return page.evaluate(
-    ([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n]!(...a),
+    ([n, a]) =>
+      (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n]!(
+        ...a,
+      ),
     [name, args] as const,
   ) as ReturnType<BenchApi[K]>;
 }
@@ -80,7 +82,12 @@ interface Figures {
   filtered: number;
 }
 
-async function measure(page: Page, cdp: CDPSession, count: number, typing = true): Promise<Figures> {
+async function measure(
+  page: Page,
+  cdp: CDPSession,
+  count: number,
+  typing = true,
+): Promise<Figures> {
   const mounts: number[] = [];
   const keys: number[] = [];
   const mountFrames: number[] = [];
@@ -92,7 +99,9 @@ async function measure(page: Page, cdp: CDPSession, count: number, typing = true
     const mounted = await busy(cdp, () => call(page, 'mount'));
     await call(page, 'nextFrame');
     // One keystroke that narrows the list to a seventh, with every text lower-cased to test it.
-    const typed = typing ? await busy(cdp, () => call(page, 'type', 'z', text(3))) : { ms: 0, value: mounted.value };
+    const typed = typing
+      ? await busy(cdp, () => call(page, 'type', 'z', text(3)))
+      : { ms: 0, value: mounted.value };
     if (typing) await call(page, 'type', '', text(0));
     if (i < WARMUP) continue;
     mounts.push(mounted.ms);
@@ -120,7 +129,10 @@ export async function detailsBench(): Promise<void> {
   })();
   const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+    });
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(String(e)));
     page.on('console', (m) => {
@@ -142,7 +154,9 @@ export async function detailsBench(): Promise<void> {
       `details: main-thread work, median of ${RUNS} runs after ${WARMUP} warm-up ` +
         `(one idle frame costs ${median(idle).toFixed(1)} ms of it)`,
     );
-    console.log(`details with no items: first render ${bare.mount.toFixed(1)} ms (title bar, field, empty list)`);
+    console.log(
+      `details with no items: first render ${bare.mount.toFixed(1)} ms (title bar, field, empty list)`,
+    );
     for (const [count, r] of results) {
       console.log(
         `details ${count} items: first render ${r.mount.toFixed(1)} ms ` +

@@ -35,7 +35,9 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
       gc?.();
       await new Promise((r) => setTimeout(r, 50));
     }
-    const stats = (window as unknown as { __zelStats: () => { channels: number; blocs: number } }).__zelStats();
+    const stats = (
+      window as unknown as { __zelStats: () => { channels: number; blocs: number } }
+    ).__zelStats();
     const memory = (performance as unknown as { memory: { usedJSHeapSize: number } }).memory;
     return {
       ...stats,
@@ -101,9 +103,9 @@ export async function leaksBench(): Promise<void> {
       if (VIDEO) await openVideo(page);
     }
     const end = await snapshot(page, cdp);
-    const same = (['domNodes', 'listeners', 'channels', 'blocs', 'videos', 'controllers', 'pages'] as const).every(
-      (k) => start[k] === end[k],
-    );
+    const same = (
+      ['domNodes', 'listeners', 'channels', 'blocs', 'videos', 'controllers', 'pages'] as const
+    ).every((k) => start[k] === end[k]);
     console.log(
       `leaks: ${CYCLES} cycles of ${SECTIONS.length} sections and a video screen; ` +
         `channels ${start.channels}→${end.channels}, blocs ${start.blocs}→${end.blocs}, ` +

@@ -132,8 +132,14 @@ for (const screen of SCREENS) {
   });
 }
 
-test('the alert page and its dialog have no serious accessibility violation', async ({ page, openApp, services }) => {
-  services.setData('consultarMenu', [{ nombreMenu: 'Aviso', pathMenu: 'Otra', urlImagenMenu: null }]);
+test('the alert page and its dialog have no serious accessibility violation', async ({
+  page,
+  openApp,
+  services,
+}) => {
+  services.setData('consultarMenu', [
+    { nombreMenu: 'Aviso', pathMenu: 'Otra', urlImagenMenu: null },
+  ]);
   await openApp();
   await tapTile(page, 'Aviso');
   await settled(page, 'ion-fab-button');
@@ -144,7 +150,10 @@ test('the alert page and its dialog have no serious accessibility violation', as
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-test('icon-only controls carry Spanish names; the viewer keeps its page-button names', async ({ page, openApp }) => {
+test('icon-only controls carry Spanish names; the viewer keeps its page-button names', async ({
+  page,
+  openApp,
+}) => {
   await openApp();
   await tapTile(page, 'Normativa');
   await settled(page, '.doc-card--file');

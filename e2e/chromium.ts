@@ -5,7 +5,8 @@ import { delimiter, join } from 'node:path';
 export function findChromium(): string {
   const candidates = [process.env.CHROMIUM, process.env.CHROME_PATH].filter(Boolean) as string[];
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) candidates.push(join(dir, name));
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome'])
+      candidates.push(join(dir, name));
   }
   for (const file of candidates) {
     try {

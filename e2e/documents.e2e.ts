@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PDFS, pdfPath } from '../services/catalog';
-import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage } from './fixtures';
+import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage, pullDown } from './fixtures';
 
 const pdf = (file: string) => `${SERVICES_ORIGIN}/files/pdf/${file}`;
 // The sample tree comes from the repository host, so its addresses carry that host.
@@ -10,7 +10,12 @@ const file = (name: string, url: string | null) => ({ name, url, isFile: true })
 const folder = (name: string, children: object[]) => ({ name, url: null, isFile: false, children });
 
 // Names of the sample tree (services/data.ts).
-const TOP = ['Leyes y reglamentos', 'Acuerdos', 'Normas técnicas', 'Guía de usuario de la Mesa de Servicios.pdf'];
+const TOP = [
+  'Leyes y reglamentos',
+  'Acuerdos',
+  'Normas técnicas',
+  'Guía de usuario de la Mesa de Servicios.pdf',
+];
 const GUIDE = 'Guía de usuario de la Mesa de Servicios.pdf'; // five pages
 const GUIDE_PATH = '/files/pdf/guia-usuario.pdf';
 
@@ -50,7 +55,8 @@ async function leftOffset(page: Page, name: string): Promise<number> {
 
 async function expectAllClosed(page: Page) {
   await expect(rows(page)).toHaveText(TOP);
-  for (const name of TOP.slice(0, 3)) await expect(node(page, name)).toHaveAttribute('aria-expanded', 'false');
+  for (const name of TOP.slice(0, 3))
+    await expect(node(page, name)).toHaveAttribute('aria-expanded', 'false');
 }
 
 function carpetasRequests(services: { requests: { path: string }[] }) {
@@ -74,24 +80,20 @@ async function trackWorkers(page: Page) {
       }
     };
   });
-  return () => page.evaluate(() => (window as unknown as { __liveWorkers: () => number }).__liveWorkers());
+  return () =>
+    page.evaluate(() => (window as unknown as { __liveWorkers: () => number }).__liveWorkers());
 }
 
 async function back(page: Page) {
   await topPage(page).getByRole('button', { name: 'Atrás' }).click();
 }
 
-async function pullDown(page: Page) {
-  const list = (await topPage(page).locator('.tree-view').boundingBox())!;
-  const x = list.x + list.width / 2;
-  await page.mouse.move(x, list.y + 20);
-  await page.mouse.down();
-  for (let y = list.y + 20; y < list.y + 320; y += 20) await page.mouse.move(x, y);
-  await page.mouse.up();
-}
-
 test.describe('documents tree', () => {
-  test('starts with only the top level, every folder closed, over the backdrop', async ({ page, openApp, services }) => {
+  test('starts with only the top level, every folder closed, over the backdrop', async ({
+    page,
+    openApp,
+    services,
+  }) => {
     await openDocuments(page, openApp);
     await expectAllClosed(page);
     const bar = topPage(page).locator('ion-toolbar');
@@ -101,14 +103,26 @@ test.describe('documents tree', () => {
     expect(list.y - body.y).toBeCloseTo(140, 0);
     expect(await leftOffset(page, 'Acuerdos')).toBeCloseTo(8, 0);
     expect(await leftOffset(page, GUIDE)).toBeCloseTo(4, 0);
-    expect(services.requests.filter((r) => r.path.endsWith('/carpetasApp?nombre=Normativa'))).toHaveLength(1);
+    expect(
+      services.requests.filter((r) => r.path.endsWith('/carpetasApp?nombre=Normativa')),
+    ).toHaveLength(1);
     await shot(page, 'documents-closed');
   });
 
-  test('folders open in place with offsets adding up per enclosing folder', async ({ page, openApp }) => {
+  test('folders open in place with offsets adding up per enclosing folder', async ({
+    page,
+    openApp,
+  }) => {
     await openDocuments(page, openApp);
     await tap(page, 'Acuerdos');
-    await expect(rows(page)).toHaveText([TOP[0]!, 'Acuerdos', '2023', '2024', '2025', ...TOP.slice(2)]);
+    await expect(rows(page)).toHaveText([
+      TOP[0]!,
+      'Acuerdos',
+      '2023',
+      '2024',
+      '2025',
+      ...TOP.slice(2),
+    ]);
     await tap(page, '2024', 'Anexos');
     await expect(rows(page)).toHaveText([
       TOP[0]!,
@@ -130,18 +144,25 @@ test.describe('documents tree', () => {
       ['Anexo técnico A.pdf', 28],
       [GUIDE, 4],
     ];
-    for (const [name, expected] of cases) expect(await leftOffset(page, name), name).toBeCloseTo(expected, 0);
+    for (const [name, expected] of cases)
+      expect(await leftOffset(page, name), name).toBeCloseTo(expected, 0);
     // The visible cards sit inside their placement: folders 10 in, files 4 in.
     const anexoRow = (await placedRow(page, 'Anexo técnico A.pdf').boundingBox())!;
     const anexoCard = (await node(page, 'Anexo técnico A.pdf').boundingBox())!;
     expect(anexoCard.x - anexoRow.x).toBeCloseTo(4, 0);
     const folderRow = (await placedRow(page, 'Anexos').boundingBox())!;
-    const folderCard = (await placedRow(page, 'Anexos').locator('.doc-card').first().boundingBox())!;
+    const folderCard = (await placedRow(page, 'Anexos')
+      .locator('.doc-card')
+      .first()
+      .boundingBox())!;
     expect(folderCard.x - folderRow.x).toBeCloseTo(10, 0);
     await shot(page, 'documents-open');
   });
 
-  test('closing a folder forgets the folders below it; siblings stay as they are', async ({ page, openApp }) => {
+  test('closing a folder forgets the folders below it; siblings stay as they are', async ({
+    page,
+    openApp,
+  }) => {
     await openDocuments(page, openApp);
     await tap(page, 'Leyes y reglamentos', 'Acuerdos', '2023');
     await expect(node(page, 'Acuerdo 012.pdf')).toBeVisible();
@@ -180,25 +201,39 @@ test.describe('documents tree', () => {
   }) => {
     await openDocuments(page, openApp);
     await tap(page, 'Acuerdos', '2023');
-    services.setData('carpetasApp', [folder('Acuerdos', [folder('2023', [])]), folder('Nueva', [])]);
-    await pullDown(page);
+    services.setData('carpetasApp', [
+      folder('Acuerdos', [folder('2023', [])]),
+      folder('Nueva', []),
+    ]);
+    await pullDown(page, '.tree-view');
     await expect(rows(page)).toHaveText(['Acuerdos', 'Nueva']);
     await expect(node(page, 'Acuerdos')).toHaveAttribute('aria-expanded', 'false');
     expect(carpetasRequests(services)).toBe(2);
   });
 
-  test('turning the phone moves the list to the 30-unit inset and closes every folder', async ({ page, openApp }) => {
+  test('turning the phone moves the list to the 30-unit inset and closes every folder', async ({
+    page,
+    openApp,
+  }) => {
     await openDocuments(page, openApp);
     await tap(page, 'Acuerdos', 'Normas técnicas');
     await page.setViewportSize({ width: 844, height: 390 });
     const body = (await topPage(page).locator('ion-content').boundingBox())!;
-    await expect.poll(async () => (await topPage(page).locator('.tree-view').boundingBox())!.y - body.y).toBeCloseTo(30, 0);
+    await expect
+      .poll(async () => (await topPage(page).locator('.tree-view').boundingBox())!.y - body.y)
+      .toBeCloseTo(30, 0);
     await expectAllClosed(page);
     await shot(page, 'documents-landscape');
   });
 
-  test('an open top-level folder scrolled far out of view comes back closed', async ({ page, openApp, services }) => {
-    const many = Array.from({ length: 60 }, (_, i) => folder(`Carpeta ${i + 1}`, [file(`Archivo ${i + 1}.pdf`, null)]));
+  test('an open top-level folder scrolled far out of view comes back closed', async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    const many = Array.from({ length: 60 }, (_, i) =>
+      folder(`Carpeta ${i + 1}`, [file(`Archivo ${i + 1}.pdf`, null)]),
+    );
     services.setData('carpetasApp', many);
     await openDocuments(page, openApp);
     await tap(page, 'Carpeta 1');
@@ -216,7 +251,12 @@ test.describe('documents tree', () => {
 
 test.describe('documents data the service should not send', () => {
   const url = pdf('acuerdo-031.pdf');
-  const cases: { what: string; body: unknown; rows: string[]; check?: (page: Page) => Promise<void> }[] = [
+  const cases: {
+    what: string;
+    body: unknown;
+    rows: string[];
+    check?: (page: Page) => Promise<void>;
+  }[] = [
     { what: 'an empty list shows the backdrop and no rows', body: [], rows: [] },
     { what: 'a completed answer without a list shows an empty tree', body: null, rows: [] },
     {
@@ -230,7 +270,13 @@ test.describe('documents data the service should not send', () => {
       rows: ['Sin tipo, con hijos', 'Sin tipo ni hijos.pdf', 'Carpeta sin hijos', ''],
       check: async (page) => {
         await tap(page, 'Sin tipo, con hijos', 'Carpeta sin hijos');
-        await expect(rows(page)).toHaveText(['Sin tipo, con hijos', 'Dentro.pdf', 'Sin tipo ni hijos.pdf', 'Carpeta sin hijos', '']);
+        await expect(rows(page)).toHaveText([
+          'Sin tipo, con hijos',
+          'Dentro.pdf',
+          'Sin tipo ni hijos.pdf',
+          'Carpeta sin hijos',
+          '',
+        ]);
         await node(page, 'Sin tipo ni hijos.pdf').click();
         await expect(topPage(page).locator('.pdf-indicator')).toHaveText('1/1');
       },
@@ -255,7 +301,12 @@ test.describe('documents data the service should not send', () => {
     ['an object instead of a list', { name: 'x' }],
   ];
   for (const [what, body] of broken) {
-    test(`${what} shows the error view, not a broken tree`, async ({ page, openApp, services, app }) => {
+    test(`${what} shows the error view, not a broken tree`, async ({
+      page,
+      openApp,
+      services,
+      app,
+    }) => {
       services.setData('carpetasApp', body);
       await openApp();
       await tapTile(page, 'Normativa');
@@ -267,10 +318,16 @@ test.describe('documents data the service should not send', () => {
 });
 
 test.describe('document viewer', () => {
-  test('opens a multi-page PDF and pages through it with every control', async ({ page, openApp, services, app }) => {
+  test('opens a multi-page PDF and pages through it with every control', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
     const fonts: { url: string; status: number; type: string }[] = [];
     page.on('response', (r) => {
-      if (/\.(ttf|pfb)$/.test(r.url())) fonts.push({ url: r.url(), status: r.status(), type: r.headers()['content-type'] ?? '' });
+      if (/\.(ttf|pfb)$/.test(r.url()))
+        fonts.push({ url: r.url(), status: r.status(), type: r.headers()['content-type'] ?? '' });
     });
     services.script(GUIDE_PATH, { delayMs: 800 });
     await openDocuments(page, openApp);
@@ -310,7 +367,10 @@ test.describe('document viewer', () => {
 
     const press = (name: string) => viewer.getByRole('button', { name, exact: true }).click();
     for (const name of ['First', 'Previous', 'Next', 'Last', 'Pick a page']) {
-      await expect(viewer.getByRole('button', { name, exact: true })).toHaveAttribute('title', name);
+      await expect(viewer.getByRole('button', { name, exact: true })).toHaveAttribute(
+        'title',
+        name,
+      );
     }
     await expect(viewer.getByRole('button', { name: 'Previous' })).toBeDisabled();
     const steps: [string, string][] = [
@@ -336,8 +396,17 @@ test.describe('document viewer', () => {
     // The dialog role sits in the modal's shadow root; its contents are slotted into it.
     const picker = page.locator('ion-modal.pdf-picker');
     await expect(picker.getByRole('heading', { name: 'Pick a page' })).toBeVisible();
-    await expect(picker.getByRole('button', { name: /^\d+$/ })).toHaveText(['1', '2', '3', '4', '5']);
-    await expect(picker.getByRole('button', { name: '5', exact: true })).toHaveAttribute('aria-current', 'page');
+    await expect(picker.getByRole('button', { name: /^\d+$/ })).toHaveText([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+    ]);
+    await expect(picker.getByRole('button', { name: '5', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     await shot(page, 'viewer-picker');
     await picker.getByRole('button', { name: '3', exact: true }).click();
     await expect(dialog).toBeHidden();
@@ -372,10 +441,18 @@ test.describe('document viewer', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('every sample PDF opens and pages through to its last page', async ({ page, openApp, services, app }) => {
+  test('every sample PDF opens and pages through to its last page', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
     test.setTimeout(120_000);
     const all = Object.values(PDFS);
-    services.setData('carpetasApp', all.map((p) => file(p.title, SERVICES_ORIGIN + pdfPath(p))));
+    services.setData(
+      'carpetasApp',
+      all.map((p) => file(p.title, SERVICES_ORIGIN + pdfPath(p))),
+    );
     await openDocuments(page, openApp);
     const viewer = topPage(page);
     for (const p of all) {
@@ -406,11 +483,15 @@ test.describe('document viewer', () => {
       .toBeCloseTo((await viewer.locator('.pdf-page-area').boundingBox())!.width, 0);
     const box = (await canvas.boundingBox())!;
     expect(box.width).toBeGreaterThan(800);
-    expect(await canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBe(Math.floor(box.width * 2));
+    expect(await canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBe(
+      Math.floor(box.width * 2),
+    );
     await expect(viewer.getByRole('button', { name: 'Last' })).toBeInViewport();
     await shot(page, 'viewer-landscape');
     await viewer.locator('.pdf-indicator').click();
-    await expect(page.locator('ion-modal.pdf-picker').getByRole('button', { name: '5', exact: true })).toBeInViewport();
+    await expect(
+      page.locator('ion-modal.pdf-picker').getByRole('button', { name: '5', exact: true }),
+    ).toBeInViewport();
     await shot(page, 'viewer-picker-landscape');
   });
 
@@ -429,13 +510,25 @@ test.describe('document viewer', () => {
 
   const unreadable: { what: string; url: string | null; opens: string }[] = [
     { what: 'a missing file', url: pdf('no-existe.pdf'), opens: pdf('no-existe.pdf') },
-    { what: 'a picture instead of a PDF', url: `${SERVICES_ORIGIN}/files/img/menu/normativa.png`, opens: `${SERVICES_ORIGIN}/files/img/menu/normativa.png` },
+    {
+      what: 'a picture instead of a PDF',
+      url: `${SERVICES_ORIGIN}/files/img/menu/normativa.png`,
+      opens: `${SERVICES_ORIGIN}/files/img/menu/normativa.png`,
+    },
     { what: 'a script address', url: 'javascript:alert(1)', opens: 'https://www.google.com/' },
     { what: 'no address', url: null, opens: 'https://www.google.com/' },
   ];
   for (const c of unreadable) {
-    test(`${c.what} keeps the ring; back and "Descargar Documento" still work`, async ({ page, openApp, services, app }) => {
-      services.setData('carpetasApp', [file('Roto.pdf', c.url), file('Otro.pdf', pdf('norma-ruido.pdf'))]);
+    test(`${c.what} keeps the ring; back and "Descargar Documento" still work`, async ({
+      page,
+      openApp,
+      services,
+      app,
+    }) => {
+      services.setData('carpetasApp', [
+        file('Roto.pdf', c.url),
+        file('Otro.pdf', pdf('norma-ruido.pdf')),
+      ]);
       await openDocuments(page, openApp);
       await tap(page, 'Roto.pdf');
       const viewer = topPage(page);
@@ -465,7 +558,9 @@ test.describe('document viewer', () => {
     await expect(viewer.locator('.doc-loading')).toBeVisible();
     await download.click();
     await download.click();
-    await expect.poll(() => app.opened()).toEqual([samplePdf('guia-usuario.pdf'), samplePdf('guia-usuario.pdf')]);
+    await expect
+      .poll(() => app.opened())
+      .toEqual([samplePdf('guia-usuario.pdf'), samplePdf('guia-usuario.pdf')]);
     await expect(viewer.locator('.pdf-indicator')).toHaveText('1/5');
     await download.click();
     await expect.poll(() => app.opened()).toHaveLength(3);
@@ -497,7 +592,12 @@ test.describe('document viewer', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('leaving while the document loads drops the late result', async ({ page, openApp, services, app }) => {
+  test('leaving while the document loads drops the late result', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
     const liveWorkers = await trackWorkers(page);
     services.script(GUIDE_PATH, { delayMs: 1200 });
     await openDocuments(page, openApp);

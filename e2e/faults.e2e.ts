@@ -40,7 +40,11 @@ const SECTIONS: Section[] = [
     row: '.doc-card',
     big: () =>
       repeatTo(
-        { name: 'Acuerdo Ministerial nº 045 — Evaluación ambiental.pdf', url: `${SERVICES_ORIGIN}/files/pdf/x.pdf`, isFile: true },
+        {
+          name: 'Acuerdo Ministerial nº 045 — Evaluación ambiental.pdf',
+          url: `${SERVICES_ORIGIN}/files/pdf/x.pdf`,
+          isFile: true,
+        },
         FIVE_MB,
       ),
   },
@@ -55,7 +59,9 @@ const SECTIONS: Section[] = [
         {
           descripcion: 'Licencia ambiental — categoría II',
           urlImagen: `${SERVICES_ORIGIN}/files/img/grupos/agua.png`,
-          listRequerimientosApp: [{ descripcion: 'Formulario de registro', urlRequerimiento: null }],
+          listRequerimientosApp: [
+            { descripcion: 'Formulario de registro', urlRequerimiento: null },
+          ],
         },
         FIVE_MB,
       ),
@@ -71,7 +77,9 @@ const SECTIONS: Section[] = [
         {
           nombrePregunta: '¿Cómo obtengo el registro?',
           urlImagen: `${SERVICES_ORIGIN}/files/img/grupos/cuenta.png`,
-          listPreguntasApp: [{ nombrePregunta: '¿Dónde?', descripcionPregunta: 'En https://www.zel.gob.ec.' }],
+          listPreguntasApp: [
+            { nombrePregunta: '¿Dónde?', descripcionPregunta: 'En https://www.zel.gob.ec.' },
+          ],
         },
         FIVE_MB,
       ),
@@ -83,7 +91,14 @@ const SECTIONS: Section[] = [
     list: '.scroll-host',
     row: '.section-card',
     big: () =>
-      repeatTo({ nombreTurorial: 'Registro de usuario', descripcionTutorial: 'Paso a paso.', videosApps: [] }, FIVE_MB),
+      repeatTo(
+        {
+          nombreTurorial: 'Registro de usuario',
+          descripcionTutorial: 'Paso a paso.',
+          videosApps: [],
+        },
+        FIVE_MB,
+      ),
   },
 ];
 
@@ -98,25 +113,65 @@ interface Fault {
 }
 
 const FAULTS: Fault[] = [
-  { name: '200 []', answer: { status: 200, body: '[]', contentType: 'application/json' }, expect: 'list' },
-  { name: '200 null', answer: { status: 200, body: 'null', contentType: 'application/json' }, expect: 'list' },
+  {
+    name: '200 []',
+    answer: { status: 200, body: '[]', contentType: 'application/json' },
+    expect: 'list',
+  },
+  {
+    name: '200 null',
+    answer: { status: 200, body: 'null', contentType: 'application/json' },
+    expect: 'list',
+  },
   { name: '200 empty body', answer: { status: 200, body: '' }, expect: /^SyntaxError: / },
   {
     name: '200 HTML instead of JSON',
-    answer: { status: 200, body: '<!DOCTYPE html><html><body>Mantenimiento</body></html>', contentType: 'text/html' },
+    answer: {
+      status: 200,
+      body: '<!DOCTYPE html><html><body>Mantenimiento</body></html>',
+      contentType: 'text/html',
+    },
     expect: /^SyntaxError: .*(JSON|token)/,
   },
-  { name: '200 an object', answer: { status: 200, body: '{"a":1}', contentType: 'application/json' }, expect: /^TypeError: / },
+  {
+    name: '200 an object',
+    answer: { status: 200, body: '{"a":1}', contentType: 'application/json' },
+    expect: /^TypeError: /,
+  },
   ...[201, 204, 301, 404, 500, 503].flatMap((code) => [
     { name: `${code} empty`, answer: { status: code, body: '' }, expect: STATUS_TEXT(code) },
-    ...(code === 204 ? [] : [{ name: `${code} with body`, answer: { status: code, body: '[]' }, expect: STATUS_TEXT(code) }]),
+    ...(code === 204
+      ? []
+      : [
+          {
+            name: `${code} with body`,
+            answer: { status: code, body: '[]' },
+            expect: STATUS_TEXT(code),
+          },
+        ]),
   ]),
-  { name: '400 with body', answer: { status: 400, body: 'Parámetro inválido', contentType: 'text/plain; charset=utf-8' }, expect: 'Invalid Request: Parámetro inválido' },
+  {
+    name: '400 with body',
+    answer: { status: 400, body: 'Parámetro inválido', contentType: 'text/plain; charset=utf-8' },
+    expect: 'Invalid Request: Parámetro inválido',
+  },
   { name: '400 empty', answer: { status: 400, body: '' }, expect: 'Invalid Request: ' },
-  { name: '401 with body', answer: { status: 401, body: 'Sesión caducada', contentType: 'text/plain; charset=utf-8' }, expect: 'Unauthorised: Sesión caducada' },
+  {
+    name: '401 with body',
+    answer: { status: 401, body: 'Sesión caducada', contentType: 'text/plain; charset=utf-8' },
+    expect: 'Unauthorised: Sesión caducada',
+  },
   { name: '401 empty', answer: { status: 401, body: '' }, expect: 'Unauthorised: ' },
-  { name: '403 UTF-8 body read as Latin-1', answer: { status: 403, body: 'Sesión', contentType: 'text/plain' }, expect: 'Unauthorised: SesiÃ³n' },
-  { name: 'a cut connection', answer: { cut: true }, expect: 'Error During Communication: No Internet connection' },
+  {
+    name: '403 UTF-8 body read as Latin-1',
+    answer: { status: 403, body: 'Sesión', contentType: 'text/plain' },
+    expect: 'Unauthorised: SesiÃ³n',
+  },
+  {
+    name: 'a cut connection',
+    answer: { cut: true },
+    expect: 'Error During Communication: No Internet connection',
+  },
 ];
 
 async function openSection(page: Page, section: Section) {
@@ -132,7 +187,8 @@ async function expectOutcome(page: Page, outcome: Fault['expect'], section: Sect
     return;
   }
   const message = body.locator('.status-message--error');
-  if (typeof outcome === 'string') await expect(message).toHaveText(outcome, { useInnerText: true });
+  if (typeof outcome === 'string')
+    await expect(message).toHaveText(outcome, { useInnerText: true });
   else await expect(message).toHaveText(outcome);
   await expect(body.getByRole('button', { name: 'Recargar' })).toBeVisible();
 }
@@ -152,14 +208,23 @@ for (const section of SECTIONS) {
 
     test('a 5 MB answer shows the list', async ({ page, openApp, services, app }) => {
       if (section.tile) await openApp();
-      services.script(section.endpoint, { status: 200, body: section.big(), contentType: 'application/json; charset=utf-8' });
+      services.script(section.endpoint, {
+        status: 200,
+        body: section.big(),
+        contentType: 'application/json; charset=utf-8',
+      });
       if (section.tile) await openSection(page, section);
       else await page.goto(process.env.E2E_APP_URL!);
       await expectOutcome(page, 'rows', section);
       expect(app.pageErrors).toEqual([]);
     });
 
-    test('an answer slower than the user: leaving first raises nothing', async ({ page, openApp, services, app }) => {
+    test('an answer slower than the user: leaving first raises nothing', async ({
+      page,
+      openApp,
+      services,
+      app,
+    }) => {
       test.skip(!section.tile, 'the home page cannot be left');
       await openApp();
       services.script(section.endpoint, { delayMs: 1200 });
@@ -178,14 +243,19 @@ test('a dead host: every section says there is no connection', async ({ browser:
   // A browser of its own whose service hosts lead to an address where nothing listens.
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [...QUIET_FLAGS, `--host-resolver-rules=MAP ${E2E_SERVICES_HOST} 127.0.0.254, MAP ${E2E_REPOSITORY_HOST} 127.0.0.254`],
+    args: [
+      ...QUIET_FLAGS,
+      `--host-resolver-rules=MAP ${E2E_SERVICES_HOST} 127.0.0.254, MAP ${E2E_REPOSITORY_HOST} 127.0.0.254`,
+    ],
   });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(process.env.E2E_APP_URL!);
-    await expect(page.locator('.status-message--error')).toHaveText('Error During Communication: No Internet connection');
+    await expect(page.locator('.status-message--error')).toHaveText(
+      'Error During Communication: No Internet connection',
+    );
     expect(errors).toEqual([]);
   } finally {
     await browser.close();

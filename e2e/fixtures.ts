@@ -96,3 +96,13 @@ export async function tapTile(page: Page, caption: string) {
 export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/shots/${name}.png` });
 }
+
+/** Drags the list under `selector` (on the top page) down far enough to start a refresh. */
+export async function pullDown(page: Page, selector = '.scroll-host') {
+  const list = (await topPage(page).locator(selector).first().boundingBox())!;
+  const x = list.x + list.width / 2;
+  await page.mouse.move(x, list.y + 20);
+  await page.mouse.down();
+  for (let y = list.y + 20; y < list.y + 320; y += 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+}

@@ -12,14 +12,18 @@ export default async function globalSetup() {
   const outDir = process.env.E2E_DIST ?? `dist-e2e/${process.pid}`;
   process.env.E2E_IP_PREFIX = `127.${1 + (process.pid % 250)}.${(process.pid >> 8) % 250}`;
   if (!process.env.E2E_DIST) {
-    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_SERVICES_HOST: E2E_SERVICES_HOST,
-        VITE_REPOSITORY_HOST: E2E_REPOSITORY_HOST,
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          VITE_SERVICES_HOST: E2E_SERVICES_HOST,
+          VITE_REPOSITORY_HOST: E2E_REPOSITORY_HOST,
+        },
       },
-    });
+    );
   }
   const server = await serveStatic(outDir, '127.0.0.1', 0);
   process.env.E2E_APP_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;

@@ -1,15 +1,22 @@
 import type { Page } from '@playwright/test';
 import { FALLBACK_URL } from '../src/utils/linkOpener';
-import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage } from './fixtures';
+import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage, pullDown } from './fixtures';
 
 const ENDPOINT = 'consultarPreguntasFrecuentes';
 const picture = `${SERVICES_ORIGIN}/files/img/menu/preguntas.png`;
 const PURPLE = 'rgb(176, 106, 179)';
 
 function group(nombrePregunta: unknown, items?: unknown) {
-  return { nombrePregunta, urlImagen: picture, ...(items === undefined ? {} : { listPreguntasApp: items }) };
+  return {
+    nombrePregunta,
+    urlImagen: picture,
+    ...(items === undefined ? {} : { listPreguntasApp: items }),
+  };
 }
-const q = (nombrePregunta: unknown, descripcionPregunta: unknown) => ({ nombrePregunta, descripcionPregunta });
+const q = (nombrePregunta: unknown, descripcionPregunta: unknown) => ({
+  nombrePregunta,
+  descripcionPregunta,
+});
 
 async function settled(page: Page) {
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
@@ -33,7 +40,11 @@ const questions = (page: Page) => topPage(page).locator('.question-text');
 const answers = (page: Page) => topPage(page).locator('.answer-text');
 
 test.describe('question groups', () => {
-  test('one purple card per group in server order under the tile caption', async ({ page, openApp, app }) => {
+  test('one purple card per group in server order under the tile caption', async ({
+    page,
+    openApp,
+    app,
+  }) => {
     await openGroups(page, openApp);
     const body = topPage(page);
     await expect(body.locator('ion-title')).toHaveText('Preguntas Frecuentes');
@@ -91,12 +102,7 @@ test.describe('question groups', () => {
       body: JSON.stringify([group('Grupo nuevo', [])]),
       contentType: 'application/json; charset=utf-8',
     });
-    const list = (await topPage(page).locator('.scroll-host').boundingBox())!;
-    const x = list.x + list.width / 2;
-    await page.mouse.move(x, list.y + 20);
-    await page.mouse.down();
-    for (let y = list.y + 20; y < list.y + 320; y += 20) await page.mouse.move(x, y);
-    await page.mouse.up();
+    await pullDown(page);
     await expect(topPage(page).locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
     await expect(topPage(page).locator('.section-card-title')).toHaveText(['Grupo nuevo']);
     expect(services.requests.filter((r) => r.path.endsWith(`/${ENDPOINT}`))).toHaveLength(2);
@@ -104,7 +110,12 @@ test.describe('question groups', () => {
 });
 
 test.describe('question detail', () => {
-  test('every question with its answer, in order, under the search field', async ({ page, openApp, app, services }) => {
+  test('every question with its answer, in order, under the search field', async ({
+    page,
+    openApp,
+    app,
+    services,
+  }) => {
     await openGroup(page, openApp, 'Registro y cuenta de usuario');
     const body = topPage(page);
     await expect(questions(page)).toHaveText([
@@ -162,12 +173,18 @@ test.describe('question detail', () => {
       { name: 'nothing', filter: 'zzz', shown: [] },
     ];
     for (const row of rows) {
-      test(`${row.name}: ${JSON.stringify(row.filter)}`, async ({ page, openApp, services, app }) => {
+      test(`${row.name}: ${JSON.stringify(row.filter)}`, async ({
+        page,
+        openApp,
+        services,
+        app,
+      }) => {
         services.setData(ENDPOINT, [group('Prueba', items)]);
         await openGroup(page, openApp, 'Prueba');
         await search(page).fill(row.filter);
         await expect(questions(page)).toHaveText(row.shown);
-        if (row.shown.length === 0) await expect(topPage(page).locator('.scroll-host')).toHaveText('');
+        if (row.shown.length === 0)
+          await expect(topPage(page).locator('.scroll-host')).toHaveText('');
         await search(page).fill('');
         await expect(questions(page)).toHaveText([registro!, pago!, horario!]);
         expect(app.pageErrors).toEqual([]);
@@ -199,13 +216,21 @@ test.describe('question detail', () => {
       await expect(anchors.first()).toHaveCSS('text-decoration-line', 'underline');
       // The whole answer reads as written, less the schemes of its web links.
       await expect(answers(page)).toHaveText(
-        answer.replace('https://pagos', 'pagos').replace('http://www', 'www').replace('mailto:ayuda', 'ayuda'),
+        answer
+          .replace('https://pagos', 'pagos')
+          .replace('http://www', 'www')
+          .replace('mailto:ayuda', 'ayuda'),
       );
       await shot(page, 'questions-detail-links');
     });
 
     for (const link of links) {
-      test(`tapping ${link.text} opens ${link.target}`, async ({ page, openApp, services, app }) => {
+      test(`tapping ${link.text} opens ${link.target}`, async ({
+        page,
+        openApp,
+        services,
+        app,
+      }) => {
         services.setData(ENDPOINT, [group('Enlaces', [q('¿Dónde?', answer)])]);
         await openGroup(page, openApp, 'Enlaces');
         await answers(page).getByText(link.text, { exact: true }).click();
@@ -222,7 +247,10 @@ test.describe('question detail', () => {
       app,
     }) => {
       services.setData(ENDPOINT, [
-        group('Enlaces', [q('¿Roto?', 'Vea http://300.1.1.1/aviso hoy.'), q('Sin enlaces', 'Texto sin enlaces.')]),
+        group('Enlaces', [
+          q('¿Roto?', 'Vea http://300.1.1.1/aviso hoy.'),
+          q('Sin enlaces', 'Texto sin enlaces.'),
+        ]),
       ]);
       await openGroup(page, openApp, 'Enlaces');
       await topPage(page).locator('.question-card', { hasText: 'Sin enlaces' }).click();
@@ -239,8 +267,12 @@ test.describe('question detail', () => {
     await openGroup(page, openApp, 'HTML');
     await expect(questions(page)).toHaveText(['<b>¿Negrita?</b>']);
     await expect(answers(page)).toHaveText([html]);
-    await expect(topPage(page).locator('.question-card img, .question-card b, .question-card a')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    await expect(
+      topPage(page).locator('.question-card img, .question-card b, .question-card a'),
+    ).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __hit?: number }).__hit),
+    ).toBeUndefined();
   });
 
   test('odd items: non-objects are left out, other values show in text form', async ({
@@ -275,7 +307,12 @@ test.describe('question detail', () => {
     ['an empty question list', []],
     ['no question list', undefined],
   ] as const) {
-    test(`a group with ${name} shows the field and an empty list`, async ({ page, openApp, services, app }) => {
+    test(`a group with ${name} shows the field and an empty list`, async ({
+      page,
+      openApp,
+      services,
+      app,
+    }) => {
       services.setData(ENDPOINT, [group('Vacío', items)]);
       await openGroup(page, openApp, 'Vacío');
       await expect(search(page)).toBeVisible();
@@ -291,7 +328,10 @@ test.describe('question detail', () => {
     app,
   }) => {
     const many = Array.from({ length: 10_000 }, (_, i) =>
-      q(`Pregunta ${i}`, `Respuesta ${i}: vea https://zel.gob.ec/p/${i} o escriba a p${i}@zel.gob.ec.`),
+      q(
+        `Pregunta ${i}`,
+        `Respuesta ${i}: vea https://zel.gob.ec/p/${i} o escriba a p${i}@zel.gob.ec.`,
+      ),
     );
     services.setData(ENDPOINT, [group('Muchas', many)]);
     await openGroup(page, openApp, 'Muchas');

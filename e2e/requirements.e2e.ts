@@ -1,15 +1,23 @@
 import type { Page } from '@playwright/test';
 import { FALLBACK_URL } from '../src/utils/linkOpener';
-import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage } from './fixtures';
+import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage, pullDown } from './fixtures';
 
 const ENDPOINT = 'consultarRequerimientos';
 const pdf = (name: string) => `${SERVICES_ORIGIN}/files/pdf/${name}.pdf`;
 const picture = `${SERVICES_ORIGIN}/files/img/menu/requerimientos.png`;
 
 function group(descripcion: unknown, items?: unknown, extra: object = {}) {
-  return { descripcion, urlImagen: picture, ...(items === undefined ? {} : { listRequerimientosApp: items }), ...extra };
+  return {
+    descripcion,
+    urlImagen: picture,
+    ...(items === undefined ? {} : { listRequerimientosApp: items }),
+    ...extra,
+  };
 }
-const item = (descripcion: unknown, urlRequerimiento: unknown = null) => ({ descripcion, urlRequerimiento });
+const item = (descripcion: unknown, urlRequerimiento: unknown = null) => ({
+  descripcion,
+  urlRequerimiento,
+});
 
 /** Waits until only the top page of the stack is showing (push animations are over). */
 async function settled(page: Page) {
@@ -48,9 +56,15 @@ test.describe('requirement groups', () => {
       'Recursos hídricos',
       'Biodiversidad y patrimonio natural',
     ]);
-    await expect(body.locator('ion-toolbar')).toHaveCSS('--background', 'rgba(7, 151, 167, 0.9647)');
+    await expect(body.locator('ion-toolbar')).toHaveCSS(
+      '--background',
+      'rgba(7, 151, 167, 0.9647)',
+    );
     const card = body.locator('.section-card').first();
-    await expect(card).toHaveCSS('background-image', 'linear-gradient(to right, rgb(0, 131, 176), rgb(33, 147, 176))');
+    await expect(card).toHaveCSS(
+      'background-image',
+      'linear-gradient(to right, rgb(0, 131, 176), rgb(33, 147, 176))',
+    );
     await expect(card.locator('img')).toHaveAttribute('src', /\/files\/img\/.+\.png$/);
     await shot(page, 'requirements-list');
     expect(services.requests.filter((r) => r.path.endsWith(`/${ENDPOINT}`))).toHaveLength(1);
@@ -122,7 +136,11 @@ test.describe('requirement groups', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('pull-to-refresh fetches the groups again and shows the new list', async ({ page, openApp, services }) => {
+  test('pull-to-refresh fetches the groups again and shows the new list', async ({
+    page,
+    openApp,
+    services,
+  }) => {
     await openGroups(page, openApp);
     await expect(topPage(page).locator('.section-card')).toHaveCount(4);
     services.script(ENDPOINT, {
@@ -130,12 +148,7 @@ test.describe('requirement groups', () => {
       body: JSON.stringify([group('Grupo nuevo', [])]),
       contentType: 'application/json; charset=utf-8',
     });
-    const list = (await topPage(page).locator('.scroll-host').boundingBox())!;
-    const x = list.x + list.width / 2;
-    await page.mouse.move(x, list.y + 20);
-    await page.mouse.down();
-    for (let y = list.y + 20; y < list.y + 320; y += 20) await page.mouse.move(x, y);
-    await page.mouse.up();
+    await pullDown(page);
     await expect(topPage(page).locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
     await expect(topPage(page).locator('.section-card-title')).toHaveText(['Grupo nuevo']);
     expect(services.requests.filter((r) => r.path.endsWith(`/${ENDPOINT}`))).toHaveLength(2);
@@ -158,26 +171,37 @@ test.describe('requirement detail', () => {
       'Monitoreo de calidad del agua: informe semestral',
     ]);
     const field = body.locator('ion-input.search-field');
-    expect(await field.evaluate((e: HTMLIonInputElement) => [e.label, e.placeholder, e.fill, e.clearInput])).toEqual([
-      'Búsqueda',
-      'Búsqueda',
-      'outline',
-      false,
-    ]);
+    expect(
+      await field.evaluate((e: HTMLIonInputElement) => [
+        e.label,
+        e.placeholder,
+        e.fill,
+        e.clearInput,
+      ]),
+    ).toEqual(['Búsqueda', 'Búsqueda', 'outline', false]);
     await expect(field.locator('.label-text')).toHaveText('Búsqueda');
     await expect(field.locator('ion-icon[slot="start"]')).toHaveCount(1);
     await expect(field.locator('button')).toHaveCount(0);
     await expect(search(page)).toHaveValue('');
     await expect(search(page)).toHaveAttribute('autocapitalize', 'off');
     await expect(search(page)).not.toBeFocused();
-    await expect(field.locator('.input-wrapper')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(field.locator('.input-wrapper')).toHaveCSS(
+      'background-color',
+      'rgb(255, 255, 255)',
+    );
     await expect(field.locator('.input-wrapper')).toHaveCSS('border-radius', '25px');
     await expect(field.locator('.input-outline-start')).toHaveCSS('border-top-left-radius', '25px');
     const card = body.locator('.requirement-card').first();
-    await expect(card).toHaveCSS('background-image', 'linear-gradient(to right, rgb(0, 131, 176), rgb(33, 147, 176))');
+    await expect(card).toHaveCSS(
+      'background-image',
+      'linear-gradient(to right, rgb(0, 131, 176), rgb(33, 147, 176))',
+    );
     await expect(card).toHaveCSS('text-align', 'left');
     await expect(card).toHaveCSS('border-radius', '10px');
-    await expect(body.locator('.requirement-text').first()).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(body.locator('.requirement-text').first()).toHaveCSS(
+      'color',
+      'rgb(255, 255, 255)',
+    );
     await expect(body.locator('.requirement-text').first()).toHaveCSS('font-weight', '400');
     await shot(page, 'requirements-detail');
     // A 10-unit strip, then the field with 4 units around it, start 140 below the top.
@@ -241,8 +265,18 @@ test.describe('requirement detail', () => {
       { name: 'no match', filter: 'zzz', shown: [] },
     ];
     for (const row of rows) {
-      test(`${row.name}: ${JSON.stringify(row.filter)}`, async ({ page, openApp, services, app }) => {
-        services.setData(ENDPOINT, [group('Grupo de prueba', items.map((d) => item(d)))]);
+      test(`${row.name}: ${JSON.stringify(row.filter)}`, async ({
+        page,
+        openApp,
+        services,
+        app,
+      }) => {
+        services.setData(ENDPOINT, [
+          group(
+            'Grupo de prueba',
+            items.map((d) => item(d)),
+          ),
+        ]);
         await openGroup(page, openApp, 'Grupo de prueba');
         await expect(texts(page)).toHaveText(items);
         await search(page).fill(row.filter);
@@ -260,7 +294,12 @@ test.describe('requirement detail', () => {
       openApp,
       services,
     }) => {
-      services.setData(ENDPOINT, [group('Grupo de prueba', items.map((d) => item(d)))]);
+      services.setData(ENDPOINT, [
+        group(
+          'Grupo de prueba',
+          items.map((d) => item(d)),
+        ),
+      ]);
       await openGroup(page, openApp, 'Grupo de prueba');
       await search(page).click();
       await page.keyboard.type('reg');
@@ -282,13 +321,33 @@ test.describe('requirement detail', () => {
 
   test.describe('tapping an item', () => {
     const rows: { name: string; link: unknown; opens: string[] }[] = [
-      { name: 'a PDF address opens it', link: pdf('licencia-infraestructura'), opens: [pdf('licencia-infraestructura')] },
-      { name: 'an e-mail address opens it', link: 'mailto:tramites@zel.gob.ec', opens: ['mailto:tramites@zel.gob.ec'] },
+      {
+        name: 'a PDF address opens it',
+        link: pdf('licencia-infraestructura'),
+        opens: [pdf('licencia-infraestructura')],
+      },
+      {
+        name: 'an e-mail address opens it',
+        link: 'mailto:tramites@zel.gob.ec',
+        opens: ['mailto:tramites@zel.gob.ec'],
+      },
       { name: 'a null link opens the fallback page', link: null, opens: [FALLBACK_URL] },
       { name: 'a missing link opens the fallback page', link: undefined, opens: [FALLBACK_URL] },
-      { name: 'a script address opens the fallback page', link: 'javascript:alert(1)', opens: [FALLBACK_URL] },
-      { name: 'a data address opens the fallback page', link: 'data:text/html,<b>x</b>', opens: [FALLBACK_URL] },
-      { name: 'a relative address opens the fallback page', link: 'files/pdf/a.pdf', opens: [FALLBACK_URL] },
+      {
+        name: 'a script address opens the fallback page',
+        link: 'javascript:alert(1)',
+        opens: [FALLBACK_URL],
+      },
+      {
+        name: 'a data address opens the fallback page',
+        link: 'data:text/html,<b>x</b>',
+        opens: [FALLBACK_URL],
+      },
+      {
+        name: 'a relative address opens the fallback page',
+        link: 'files/pdf/a.pdf',
+        opens: [FALLBACK_URL],
+      },
       { name: 'an empty text opens the fallback page', link: '', opens: [FALLBACK_URL] },
       { name: 'a number opens nothing', link: 42, opens: [] },
       { name: 'an object opens nothing', link: { url: pdf('a') }, opens: [] },
@@ -296,7 +355,10 @@ test.describe('requirement detail', () => {
     ];
     for (const row of rows) {
       test(row.name, async ({ page, openApp, services, app }) => {
-        const target = { descripcion: 'Con enlace', ...(row.link === undefined ? {} : { urlRequerimiento: row.link }) };
+        const target = {
+          descripcion: 'Con enlace',
+          ...(row.link === undefined ? {} : { urlRequerimiento: row.link }),
+        };
         const marker = pdf('marcador');
         services.setData(ENDPOINT, [group('Enlaces', [target, item('Marcador', marker)])]);
         await openGroup(page, openApp, 'Enlaces');
@@ -345,7 +407,12 @@ test.describe('requirement detail', () => {
     ['an empty item list', []],
     ['no item list', undefined],
   ] as const) {
-    test(`a group with ${name} shows the field and an empty list`, async ({ page, openApp, services, app }) => {
+    test(`a group with ${name} shows the field and an empty list`, async ({
+      page,
+      openApp,
+      services,
+      app,
+    }) => {
       services.setData(ENDPOINT, [group('Vacío', items)]);
       await openGroup(page, openApp, 'Vacío');
       await expect(search(page)).toBeVisible();
@@ -365,8 +432,12 @@ test.describe('requirement detail', () => {
     await settled(page);
     await expect(topPage(page).locator('ion-title')).toHaveText('<i>Grupo</i>');
     await expect(texts(page)).toHaveText([html]);
-    await expect(topPage(page).locator('.requirement-text b, .requirement-text img')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    await expect(topPage(page).locator('.requirement-text b, .requirement-text img')).toHaveCount(
+      0,
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { __hit?: number }).__hit),
+    ).toBeUndefined();
   });
 
   test('10 000 items: only the cards in view exist, filtering and scrolling reach the end', async ({

@@ -1,10 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage } from './fixtures';
+import { expect, pullDown, SERVICES_ORIGIN, shot, tapTile, test, topPage } from './fixtures';
 
 const img = (name: string) => `${SERVICES_ORIGIN}/files/img/menu/${name}`;
 
 function tile(nombreMenu: string | null, pathMenu: string | null, extra: object = {}) {
-  return { nombreMenu, urlImagenMenu: img('normativa.png'), pathMenu, menuIsLink: false, menu_link: null, ...extra };
+  return {
+    nombreMenu,
+    urlImagenMenu: img('normativa.png'),
+    pathMenu,
+    menuIsLink: false,
+    menu_link: null,
+    ...extra,
+  };
 }
 
 async function title(page: Page) {
@@ -34,7 +41,9 @@ test.describe('home menu grid', () => {
     expect(grid.height).toBeCloseTo(844 / 1.5, 0);
     const below = body.y + 140;
     expect(grid.y - below).toBeCloseTo(body.y + body.height - (grid.y + grid.height), 0);
-    const boxes = await Promise.all((await page.locator('.menu-cell').all()).map((c) => c.boundingBox()));
+    const boxes = await Promise.all(
+      (await page.locator('.menu-cell').all()).map((c) => c.boundingBox()),
+    );
     const [first, second, third, fourth, , , seventh] = boxes.map((b) => b!);
     expect(first!.y - grid.y).toBeCloseTo(120, 0);
     expect(first!.width).toBeCloseTo(130, 0);
@@ -83,7 +92,9 @@ test.describe('home menu grid', () => {
     openApp,
     services,
   }) => {
-    services.setData('consultarMenu', [{ ...tile('Roto', 'Alert'), urlImagenMenu: `${SERVICES_ORIGIN}/files/img/no-existe.png` }]);
+    services.setData('consultarMenu', [
+      { ...tile('Roto', 'Alert'), urlImagenMenu: `${SERVICES_ORIGIN}/files/img/no-existe.png` },
+    ]);
     await openApp();
     const place = (await page.locator('.menu-image').boundingBox())!;
     expect([place.width, place.height]).toEqual([80, 80]);
@@ -118,8 +129,14 @@ test.describe('routes', () => {
     });
   }
 
-  test('a page opened from a tile without caption gets an empty title', async ({ page, openApp, services }) => {
-    services.setData('consultarMenu', [{ ...tile(null, 'Procedure'), urlImagenMenu: img('tramites.png') }]);
+  test('a page opened from a tile without caption gets an empty title', async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    services.setData('consultarMenu', [
+      { ...tile(null, 'Procedure'), urlImagenMenu: img('tramites.png') },
+    ]);
     await openApp();
     await page.locator('.menu-tile').click();
     await expect(topPage(page).getByRole('button', { name: 'Trámites' })).toBeVisible();
@@ -133,7 +150,8 @@ test.describe('routes', () => {
   }) => {
     services.setData('consultarMenu', [tile('Portal', 'Procedure'), tile('Inicio', '/Home')]);
     await openApp();
-    const menuFetches = () => services.requests.filter((r) => r.path.endsWith('/consultarMenu')).length;
+    const menuFetches = () =>
+      services.requests.filter((r) => r.path.endsWith('/consultarMenu')).length;
     expect(menuFetches()).toBe(1);
     await tapTile(page, 'Portal');
     await expect.poll(() => title(page)).toBe('Portal');
@@ -168,7 +186,9 @@ test.describe('link tiles', () => {
       services,
       app,
     }) => {
-      services.setData('consultarMenu', [tile('Enlace', 'Procedure', { menuIsLink: true, menu_link: row.link })]);
+      services.setData('consultarMenu', [
+        tile('Enlace', 'Procedure', { menuIsLink: true, menu_link: row.link }),
+      ]);
       await openApp();
       await tapTile(page, 'Enlace');
       await expect.poll(() => app.opened()).toEqual([row.opens]);
@@ -185,10 +205,19 @@ test.describe('section screen states', () => {
       answer: { status: 500, body: 'fallo' },
       text: 'Error During Communication: Error occured while Communication with Server with StatusCode : 500',
     },
-    { name: 'a cut connection', answer: { cut: true }, text: 'Error During Communication: No Internet connection' },
+    {
+      name: 'a cut connection',
+      answer: { cut: true },
+      text: 'Error During Communication: No Internet connection',
+    },
   ];
   for (const fault of faults) {
-    test(`loading → error → "Recargar" → list for ${fault.name}`, async ({ page, openApp, services, app }) => {
+    test(`loading → error → "Recargar" → list for ${fault.name}`, async ({
+      page,
+      openApp,
+      services,
+      app,
+    }) => {
       services.script('consultarMenu', [{ ...fault.answer, delayMs: 400 }, { delayMs: 400 }]);
       await page.goto(process.env.E2E_APP_URL!);
       const body = topPage(page);
@@ -204,28 +233,38 @@ test.describe('section screen states', () => {
     });
   }
 
-  test('pull-to-refresh fetches again and shows loading, then the fresh list', async ({ page, openApp, services }) => {
+  test('pull-to-refresh fetches again and shows loading, then the fresh list', async ({
+    page,
+    openApp,
+    services,
+  }) => {
     await openApp();
     await expect(page.locator('.menu-tile')).toHaveCount(6);
-    services.script('consultarMenu', { delayMs: 1500, body: JSON.stringify([tile('Nuevo', 'Alert')]), contentType: 'application/json; charset=utf-8' });
-    const grid = (await page.locator('.menu-grid').boundingBox())!;
-    const x = grid.x + grid.width / 2;
-    await page.mouse.move(x, grid.y + 20);
-    await page.mouse.down();
-    for (let y = grid.y + 20; y < grid.y + 320; y += 20) await page.mouse.move(x, y);
-    await page.mouse.up();
+    services.script('consultarMenu', {
+      delayMs: 1500,
+      body: JSON.stringify([tile('Nuevo', 'Alert')]),
+      contentType: 'application/json; charset=utf-8',
+    });
+    await pullDown(page, '.menu-grid');
     await expect(page.locator('.status-ring')).toBeVisible();
     await expect(page.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
     // The indicator rests 40 units below the top of the body while the fetch runs.
     const content = (await topPage(page).locator('ion-content').boundingBox())!;
     await expect
-      .poll(async () => (await page.locator('.refresher-refreshing-icon').boundingBox())!.y - content.y)
+      .poll(
+        async () => (await page.locator('.refresher-refreshing-icon').boundingBox())!.y - content.y,
+      )
       .toBeCloseTo(40, 0);
     await expect(page.locator('.menu-caption')).toHaveText(['Nuevo']);
     expect(services.requests.filter((r) => r.path.endsWith('/consultarMenu')).length).toBe(2);
   });
 
-  test('leaving a page before its answer arrives raises nothing', async ({ page, openApp, services, app }) => {
+  test('leaving a page before its answer arrives raises nothing', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
     services.setData('consultarMenu', [tile('Inicio', '/Home')]);
     await openApp();
     services.script('consultarMenu', { delayMs: 700 });
@@ -276,7 +315,12 @@ test.describe('alert page', () => {
   });
 });
 
-test('the procedures button opens the portal on the services host', async ({ page, openApp, services, app }) => {
+test('the procedures button opens the portal on the services host', async ({
+  page,
+  openApp,
+  services,
+  app,
+}) => {
   services.setData('consultarMenu', [tile('Trámites', 'Procedure')]);
   await openApp();
   await tapTile(page, 'Trámites');

@@ -40,7 +40,11 @@ async function settle(page: Page, selector: string) {
 
 async function back(page: Page, depth: number) {
   await page.evaluate(() => history.back());
-  await page.waitForFunction((d) => document.querySelectorAll('ion-nav > .ion-page').length === d, {}, depth);
+  await page.waitForFunction(
+    (d) => document.querySelectorAll('ion-nav > .ion-page').length === d,
+    {},
+    depth,
+  );
   await new Promise((r) => setTimeout(r, 400));
 }
 
@@ -83,14 +87,19 @@ const SCREENS: Screen[] = [
   },
 ];
 
-const score = (value: number | null | undefined) => (value === null || value === undefined ? 'n/a' : Math.round(value * 100));
+const score = (value: number | null | undefined) =>
+  value === null || value === undefined ? 'n/a' : Math.round(value * 100);
 
 async function main() {
   const outDir = `dist-e2e/audit-${process.pid}`;
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SERVICES_HOST: HOST, VITE_REPOSITORY_HOST: REPO },
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_SERVICES_HOST: HOST, VITE_REPOSITORY_HOST: REPO },
+    },
+  );
   const ip = `127.${1 + (process.pid % 250)}.${(process.pid >> 8) % 250}.251`;
   const services = await startServices({ host: ip, port: 8099 });
   const server = await serveStatic(outDir, '127.0.0.1', 0);
@@ -116,7 +125,10 @@ async function main() {
       await flow.snapshot({ name: screen.name });
     }
     const result = await flow.createFlowResult();
-    const lines = new Map<string, { performance?: string | number; accessibility?: string | number }>();
+    const lines = new Map<
+      string,
+      { performance?: string | number; accessibility?: string | number }
+    >();
     for (const step of result.steps) {
       const entry = lines.get(step.name) ?? {};
       const { performance, accessibility } = step.lhr.categories;
@@ -125,11 +137,14 @@ async function main() {
         if (process.env.AUDIT_DETAILS) {
           for (const ref of performance.auditRefs.filter((r) => r.weight > 0)) {
             const audit = step.lhr.audits[ref.id];
-            console.log(`  ${step.name}: ${ref.id} ${audit?.displayValue ?? ''} (${score(audit?.score)})`);
+            console.log(
+              `  ${step.name}: ${ref.id} ${audit?.displayValue ?? ''} (${score(audit?.score)})`,
+            );
           }
         }
       }
-      if (step.lhr.gatherMode === 'snapshot' && accessibility) entry.accessibility = score(accessibility.score);
+      if (step.lhr.gatherMode === 'snapshot' && accessibility)
+        entry.accessibility = score(accessibility.score);
       if (step.lhr.gatherMode === 'snapshot' && accessibility && accessibility.score !== 1) {
         for (const ref of accessibility.auditRefs) {
           const audit = step.lhr.audits[ref.id];

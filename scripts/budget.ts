@@ -8,7 +8,9 @@ export const STARTUP_BUDGET = 208 * 1024;
 const chunks = startupChunks(process.argv[2] ?? 'dist');
 const total = chunks.reduce((sum, c) => sum + c.gzip, 0);
 const lazy = lazyLibrariesIn(chunks);
-console.log(`start-up JS: ${(total / 1024).toFixed(1)} KB gzip (budget ${(STARTUP_BUDGET / 1024).toFixed(0)} KB)`);
+console.log(
+  `start-up JS: ${(total / 1024).toFixed(1)} KB gzip (budget ${(STARTUP_BUDGET / 1024).toFixed(0)} KB)`,
+);
 let failed = false;
 if (total > STARTUP_BUDGET) {
   console.error('start-up JS is over its budget');

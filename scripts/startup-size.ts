@@ -15,10 +15,16 @@ export function startupChunks(dist: string): StartupChunk[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = new Set<string>();
   for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) files.add(m[1]!);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) files.add(m[1]!);
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g))
+    files.add(m[1]!);
   return [...files].map((file) => {
     const text = readFileSync(join(dist, file.replace(/^\.?\//, '')), 'utf8');
-    return { file, bytes: Buffer.byteLength(text), gzip: gzipSync(text, { level: 9 }).length, text };
+    return {
+      file,
+      bytes: Buffer.byteLength(text),
+      gzip: gzipSync(text, { level: 9 }).length,
+      text,
+    };
   });
 }
 
@@ -29,7 +35,9 @@ export const LAZY_LIBRARIES: { name: string; marker: RegExp }[] = [
 ];
 
 export function lazyLibrariesIn(chunks: StartupChunk[]): string[] {
-  return LAZY_LIBRARIES.filter((lib) => chunks.some((c) => lib.marker.test(c.text))).map((l) => l.name);
+  return LAZY_LIBRARIES.filter((lib) => chunks.some((c) => lib.marker.test(c.text))).map(
+    (l) => l.name,
+  );
 }
 
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()!)) {

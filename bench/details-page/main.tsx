@@ -22,7 +22,11 @@ let show: (requirement: Requirement | null) => void = () => {};
 function Slot() {
   const [requirement, setRequirement] = useState<Requirement | null>(null);
   show = setRequirement;
-  return requirement ? <RequirementDetail requirement={requirement} /> : <div className="ion-page" />;
+  return requirement ? (
+    <RequirementDetail requirement={requirement} />
+  ) : (
+    <div className="ion-page" />
+  );
 }
 
 /** Resolves once the frame after now has been drawn (a task queued from its rAF runs after it). */
@@ -66,9 +70,15 @@ function searchInput(): HTMLInputElement {
 async function drawnBy(start: number, done: () => boolean) {
   let changed = true;
   const watcher = new MutationObserver((records) => {
-    if (records.some((r) => r.target instanceof Element && r.target.closest('.scroll-host'))) changed = true;
+    if (records.some((r) => r.target instanceof Element && r.target.closest('.scroll-host')))
+      changed = true;
   });
-  watcher.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  watcher.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
   try {
     let last = { elapsed: 0, frames: 0 };
     for (let frames = 1; frames <= 120; frames++) {
@@ -103,7 +113,10 @@ async function mount() {
   const start = performance.now();
   flushSync(() => show(requirement));
   const field = () => document.querySelector('ion-input.search-field input') !== null;
-  const drawn = await drawnBy(start, () => field() && (requirement.listRequerimientosApp?.length === 0 || cards() > 0));
+  const drawn = await drawnBy(
+    start,
+    () => field() && (requirement.listRequerimientosApp?.length === 0 || cards() > 0),
+  );
   return { ...drawn, cards: cards() };
 }
 
@@ -112,7 +125,9 @@ async function type(text: string, first: string) {
   const input = searchInput();
   const start = performance.now();
   input.value = text;
-  input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true, data: text.slice(-1) || null }));
+  input.dispatchEvent(
+    new InputEvent('input', { bubbles: true, composed: true, data: text.slice(-1) || null }),
+  );
   const drawn = await drawnBy(start, () => firstCard() === first);
   return { ...drawn, cards: cards() };
 }

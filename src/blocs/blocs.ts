@@ -14,7 +14,10 @@ import { Bloc } from './Bloc';
 
 export class MenuBloc extends Bloc<Menu, MenuRepository> {
   constructor() {
-    super(() => new MenuRepository(), (r) => r.fetchMenus());
+    super(
+      () => new MenuRepository(),
+      (r) => r.fetchMenus(),
+    );
   }
   fetchMenusList = () => this.fetchList();
   get menuListStream() {
@@ -27,7 +30,10 @@ export class MenuBloc extends Bloc<Menu, MenuRepository> {
 
 export class DocumentBloc extends Bloc<Document, DocumentRepository> {
   constructor() {
-    super(() => new DocumentRepository(), (r) => r.fetchRequirements());
+    super(
+      () => new DocumentRepository(),
+      (r) => r.fetchRequirements(),
+    );
   }
   fetchDocumentsList = () => this.fetchList();
   get documentListStream() {
@@ -40,7 +46,10 @@ export class DocumentBloc extends Bloc<Document, DocumentRepository> {
 
 export class RequirementBloc extends Bloc<Requirement, RequirementRepository> {
   constructor() {
-    super(() => new RequirementRepository(), (r) => r.fetchRequirements());
+    super(
+      () => new RequirementRepository(),
+      (r) => r.fetchRequirements(),
+    );
   }
   fetchRequirementsList = () => this.fetchList();
   get requirementListStream() {
@@ -53,7 +62,10 @@ export class RequirementBloc extends Bloc<Requirement, RequirementRepository> {
 
 export class FrequentQuestionBloc extends Bloc<FrequentQuestion, FrequentQuestionRepository> {
   constructor() {
-    super(() => new FrequentQuestionRepository(), (r) => r.fetchFrequentQuestions());
+    super(
+      () => new FrequentQuestionRepository(),
+      (r) => r.fetchFrequentQuestions(),
+    );
   }
   fetchFrequentQuestionsList = () => this.fetchList();
   get frequentQuestionListStream() {
@@ -66,7 +78,10 @@ export class FrequentQuestionBloc extends Bloc<FrequentQuestion, FrequentQuestio
 
 export class TutorialBloc extends Bloc<Tutorial, TutorialRepository> {
   constructor() {
-    super(() => new TutorialRepository(), (r) => r.fetchTutorials());
+    super(
+      () => new TutorialRepository(),
+      (r) => r.fetchTutorials(),
+    );
   }
   fetchTutorialsList = () => this.fetchList();
   get tutorialListStream() {

@@ -10,7 +10,8 @@ export class Document {
   private constructor(json: JsonObject) {
     // Children first: a fault anywhere below fails this node before its own fields are read.
     const raw = readField(json, 'children', 'array');
-    const children = raw === undefined ? undefined : convertElements(raw, Document.fromJson, 'children');
+    const children =
+      raw === undefined ? undefined : convertElements(raw, Document.fromJson, 'children');
     this.name = readField(json, 'name', 'text');
     this.url = readField(json, 'url', 'text');
     this.isFile = readField(json, 'isFile', 'boolean');

@@ -17,7 +17,9 @@ const converters = [Menu, Document, Requirement, FrequentQuestion, Tutorial] as 
 /** The only failures the pipeline may end in: ours, a JSON syntax failure, a type failure. */
 function assertDocumentedFailure(failure: unknown) {
   const documented =
-    failure instanceof AppException || failure instanceof SyntaxError || failure instanceof RecordTypeError;
+    failure instanceof AppException ||
+    failure instanceof SyntaxError ||
+    failure instanceof RecordTypeError;
   expect(documented, `undocumented failure: ${String(failure)}`).toBe(true);
   expect(failureText(failure).length).toBeGreaterThan(0);
 }
@@ -32,18 +34,33 @@ function assertOutcome(run: () => unknown, record: { name: string }) {
   }
   if (result === undefined) return;
   expect(Array.isArray(result)).toBe(true);
-  for (const item of result as unknown[]) expect((item as object).constructor.name).toBe(record.name);
+  for (const item of result as unknown[])
+    expect((item as object).constructor.name).toBe(record.name);
 }
 
 // Values shaped like the services' answers, with every key the records read, so that the
 // random values land on real fields and not only on ignored keys.
 const keys = [
-  'nombreMenu', 'urlImagenMenu', 'pathMenu', 'menuIsLink', 'menu_link',
-  'name', 'url', 'isFile', 'children',
-  'descripcion', 'urlImagen', 'listRequerimientosApp',
-  'nombrePregunta', 'listPreguntasApp',
-  'nombreTurorial', 'descripcionTutorial', 'videosApps',
-  '__proto__', 'constructor', 'toString',
+  'nombreMenu',
+  'urlImagenMenu',
+  'pathMenu',
+  'menuIsLink',
+  'menu_link',
+  'name',
+  'url',
+  'isFile',
+  'children',
+  'descripcion',
+  'urlImagen',
+  'listRequerimientosApp',
+  'nombrePregunta',
+  'listPreguntasApp',
+  'nombreTurorial',
+  'descripcionTutorial',
+  'videosApps',
+  '__proto__',
+  'constructor',
+  'toString',
 ];
 const { tree } = fc.letrec((tie) => ({
   tree: fc.oneof(
@@ -72,27 +89,41 @@ const contentTypes = fc.oneof(
   ),
   fc.string(),
 );
-const statuses = fc.oneof(fc.constantFrom(200, 201, 204, 301, 400, 401, 403, 404, 500, 503), fc.integer({ min: 100, max: 599 }));
+const statuses = fc.oneof(
+  fc.constantFrom(200, 201, 204, 301, 400, 401, 403, 404, 500, 503),
+  fc.integer({ min: 100, max: 599 }),
+);
 
 describe('fuzzing the service pipeline', () => {
-  it.each(converters)('%o.fromJsonArray on random JSON values: records, absent or a documented failure', (record) => {
-    fc.assert(
-      fc.property(answer, (value) => {
-        // Round-trip through text so values are exactly what a decoder could produce.
-        const decoded = JSON.parse(JSON.stringify(value) ?? 'null') as unknown;
-        assertOutcome(() => record.fromJsonArray(decoded), record);
-      }),
-      { numRuns: 400 },
-    );
-  });
+  it.each(converters)(
+    '%o.fromJsonArray on random JSON values: records, absent or a documented failure',
+    (record) => {
+      fc.assert(
+        fc.property(answer, (value) => {
+          // Round-trip through text so values are exactly what a decoder could produce.
+          const decoded = JSON.parse(JSON.stringify(value) ?? 'null') as unknown;
+          assertOutcome(() => record.fromJsonArray(decoded), record);
+        }),
+        { numRuns: 400 },
+      );
+    },
+  );
 
   it('random bytes with random Content-Types and statuses end in a value or a documented failure', () => {
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 256 }), contentTypes, statuses, (bytes, contentType, status) => {
-        for (const record of converters) {
-          assertOutcome(() => record.fromJsonArray(returnResponse({ status, contentType, bytes })), record);
-        }
-      }),
+      fc.property(
+        fc.uint8Array({ maxLength: 256 }),
+        contentTypes,
+        statuses,
+        (bytes, contentType, status) => {
+          for (const record of converters) {
+            assertOutcome(
+              () => record.fromJsonArray(returnResponse({ status, contentType, bytes })),
+              record,
+            );
+          }
+        },
+      ),
       { numRuns: 500 },
     );
   });
@@ -102,7 +133,10 @@ describe('fuzzing the service pipeline', () => {
       fc.property(answer, contentTypes, (value, contentType) => {
         const bytes = new TextEncoder().encode(JSON.stringify(value) ?? 'null');
         for (const record of converters) {
-          assertOutcome(() => record.fromJsonArray(returnResponse({ status: 200, contentType, bytes })), record);
+          assertOutcome(
+            () => record.fromJsonArray(returnResponse({ status: 200, contentType, bytes })),
+            record,
+          );
         }
       }),
       { numRuns: 300 },
@@ -137,11 +171,17 @@ describe('fuzzing over HTTP', () => {
   afterAll(() => new Promise<void>((done) => server.close(() => done())));
 
   it('real answers never end in another exception and never hang', async () => {
-    const printable = fc.string({ unit: fc.constantFrom(...'abcdefghijklmnopqrstuvwxyz0123456789=;-/" ') });
+    const printable = fc.string({
+      unit: fc.constantFrom(...'abcdefghijklmnopqrstuvwxyz0123456789=;-/" '),
+    });
     await fc.assert(
       fc.asyncProperty(
         fc.uint8Array({ maxLength: 200 }),
-        fc.oneof(fc.constant(null), printable, contentTypes.filter((c) => c === null || /^[\x20-\x7e]*$/.test(c))),
+        fc.oneof(
+          fc.constant(null),
+          printable,
+          contentTypes.filter((c) => c === null || /^[\x20-\x7e]*$/.test(c)),
+        ),
         fc.constantFrom(200, 201, 204, 400, 401, 403, 404, 500),
         async (bytes, contentType, status) => {
           next = { status, contentType, bytes: status === 204 ? new Uint8Array() : bytes };

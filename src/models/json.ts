@@ -2,7 +2,11 @@ export type JsonObject = Record<string, unknown>;
 
 export type FieldKind = 'text' | 'boolean' | 'array';
 
-const KIND_NAMES: Record<FieldKind, string> = { text: 'texto', boolean: 'booleano', array: 'lista' };
+const KIND_NAMES: Record<FieldKind, string> = {
+  text: 'texto',
+  boolean: 'booleano',
+  array: 'lista',
+};
 
 /** The JSON type of a decoded value, in the words the error view shows. */
 export function jsonTypeName(value: unknown): string {

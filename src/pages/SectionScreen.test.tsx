@@ -31,7 +31,13 @@ const config: SectionConfig<FakeBloc, string> = {
   createBloc: () => (last = new FakeBloc()),
   stream: (bloc) => bloc.channel.stream,
   fetch: (bloc) => bloc.fetch(),
-  list: (data) => <ul data-testid="list">{(data ?? ['(sin datos)']).map((d) => <li key={d}>{d}</li>)}</ul>,
+  list: (data) => (
+    <ul data-testid="list">
+      {(data ?? ['(sin datos)']).map((d) => (
+        <li key={d}>{d}</li>
+      ))}
+    </ul>
+  ),
 };
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 5)));
@@ -67,7 +73,9 @@ describe('SectionScreen', () => {
     act(() => bloc.channel.add(ApiResponse.completed<string[]>(undefined)));
     await flush();
     expect(screen.getByTestId('list').textContent).toBe('(sin datos)');
-    act(() => bloc.channel.add(ApiResponse.error('Error During Communication: No Internet connection')));
+    act(() =>
+      bloc.channel.add(ApiResponse.error('Error During Communication: No Internet connection')),
+    );
     await flush();
     expect(screen.getByRole('alert').textContent).toContain('No Internet connection');
     const before = bloc.fetches;

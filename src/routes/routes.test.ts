@@ -34,7 +34,16 @@ describe('getApplicationRoutes', () => {
     expect(Object.keys(table).sort()).toEqual(
       ['/Home', 'Alert', 'Frequent', 'Normative', 'Procedure', 'Requirements', 'Tutorials'].sort(),
     );
-    for (const name of ['requirements', 'NORMATIVE', 'Home', '/', '', ' Alert', 'toString', '__proto__']) {
+    for (const name of [
+      'requirements',
+      'NORMATIVE',
+      'Home',
+      '/',
+      '',
+      ' Alert',
+      'toString',
+      '__proto__',
+    ]) {
       expect(Object.hasOwn(table, name)).toBe(false);
     }
   });

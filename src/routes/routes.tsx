@@ -5,22 +5,40 @@ import type { RouteBuilder, RouteTable } from './navigator';
 
 type Page = LazyExoticComponent<ComponentType>;
 
-function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): Page & { preload: () => Promise<M> } {
+function lazyPage<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType,
+): Page & { preload: () => Promise<M> } {
   const page = lazy(() => load().then((module) => ({ default: pick(module) })));
   return Object.assign(page, { preload: load });
 }
 
 // Section pages load with their first use, so the start-up bundle holds only the home page.
 export const pages = {
-  AlertPage: lazyPage(() => import('../pages/AlertPage'), (m) => m.AlertPage),
-  DocumentsPage: lazyPage(() => import('../pages/menus/DocumentsPage'), (m) => m.DocumentsPage),
-  TutorialsPage: lazyPage(() => import('../pages/menus/TutorialsPage'), (m) => m.TutorialsPage),
-  ProjectsPage: lazyPage(() => import('../pages/menus/ProjectsPage'), (m) => m.ProjectsPage),
+  AlertPage: lazyPage(
+    () => import('../pages/AlertPage'),
+    (m) => m.AlertPage,
+  ),
+  DocumentsPage: lazyPage(
+    () => import('../pages/menus/DocumentsPage'),
+    (m) => m.DocumentsPage,
+  ),
+  TutorialsPage: lazyPage(
+    () => import('../pages/menus/TutorialsPage'),
+    (m) => m.TutorialsPage,
+  ),
+  ProjectsPage: lazyPage(
+    () => import('../pages/menus/ProjectsPage'),
+    (m) => m.ProjectsPage,
+  ),
   FrequentQuestionsPage: lazyPage(
     () => import('../pages/menus/FrequentQuestionsPage'),
     (m) => m.FrequentQuestionsPage,
   ),
-  RequirementsPage: lazyPage(() => import('../pages/menus/RequirementsPage'), (m) => m.RequirementsPage),
+  RequirementsPage: lazyPage(
+    () => import('../pages/menus/RequirementsPage'),
+    (m) => m.RequirementsPage,
+  ),
 };
 
 /** Fetches every section page's code ahead of its first tap. */

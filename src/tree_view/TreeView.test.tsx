@@ -9,14 +9,17 @@ describe('node state', () => {
   const list: unknown[] = [];
   const base: TreeBasis = { children: list, startExpanded: false, visit: 0 };
 
-  it.each([false, true])('starts as the container says (%s) and toggles back and forth', (start) => {
-    const tree = { ...base, startExpanded: start };
-    const state = attachNode(tree);
-    expect(isExpanded(state, tree)).toBe(start);
-    const once = toggleExpanded(state, tree);
-    expect(isExpanded(once, tree)).toBe(!start);
-    expect(isExpanded(toggleExpanded(once, tree), tree)).toBe(start);
-  });
+  it.each([false, true])(
+    'starts as the container says (%s) and toggles back and forth',
+    (start) => {
+      const tree = { ...base, startExpanded: start };
+      const state = attachNode(tree);
+      expect(isExpanded(state, tree)).toBe(start);
+      const once = toggleExpanded(state, tree);
+      expect(isExpanded(once, tree)).toBe(!start);
+      expect(isExpanded(toggleExpanded(once, tree), tree)).toBe(start);
+    },
+  );
 
   const changes: [string, TreeBasis, boolean][] = [
     ['a new list object with the same content', { ...base, children: [...list] }, false],
@@ -47,7 +50,10 @@ const node = (name: string, children: ReactNode[]) => (
 /** Builds a fresh row list on every call, as the documents browser does on every drawing. */
 function sampleRows(): ReactNode[] {
   return [
-    node('Leyes', [<Row key="l1" name="Ley 1" />, node('Reglamentos', [<Row key="r1" name="Reglamento 1" />])]),
+    node('Leyes', [
+      <Row key="l1" name="Ley 1" />,
+      node('Reglamentos', [<Row key="r1" name="Reglamento 1" />]),
+    ]),
     node('Acuerdos', [<Row key="a1" name="Acuerdo 1" />]),
     node('Vacía', []),
     <Row key="g" name="Guía" />,

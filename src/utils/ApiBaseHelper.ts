@@ -26,7 +26,11 @@ export class ApiBaseHelper {
     try {
       const response = await fetch(address, { method: 'GET' });
       const bytes = new Uint8Array(await response.arrayBuffer());
-      answer = { status: response.status, contentType: response.headers.get('content-type'), bytes };
+      answer = {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        bytes,
+      };
     } catch (failure) {
       if (isNetworkFailure(failure)) throw new FetchDataException('No Internet connection');
       throw failure;

@@ -19,7 +19,9 @@ describe('HexColor', () => {
   it.each(['#GG0000', '', '#', ' #B06AB3', '#B06 AB3', '#0x12'])(
     '%j fails with a number-format failure',
     (text) => {
-      expect(() => new HexColor(text)).toThrow(expect.objectContaining({ name: 'FormatException' }));
+      expect(() => new HexColor(text)).toThrow(
+        expect.objectContaining({ name: 'FormatException' }),
+      );
     },
   );
 

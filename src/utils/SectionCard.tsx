@@ -20,7 +20,12 @@ export function SectionCard({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className="section-card ion-activatable" style={{ background }} onClick={onTap}>
+    <button
+      type="button"
+      className="section-card ion-activatable"
+      style={{ background }}
+      onClick={onTap}
+    >
       <span className="section-card-leading">{leading}</span>
       <span className="section-card-divider" aria-hidden="true" />
       <span className="section-card-title">{title}</span>

@@ -10,7 +10,9 @@ function hostSetting(value: string | undefined): string {
 }
 
 export const servicesHost = hostSetting(import.meta.env.VITE_SERVICES_HOST as string | undefined);
-export const repositoryHost = hostSetting(import.meta.env.VITE_REPOSITORY_HOST as string | undefined);
+export const repositoryHost = hostSetting(
+  import.meta.env.VITE_REPOSITORY_HOST as string | undefined,
+);
 
 export function baseUrl(host: string, path: string): string {
   return `${SCHEME}://${host}:${PORT}${path}`;

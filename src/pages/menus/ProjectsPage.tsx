@@ -20,7 +20,14 @@ export function ProjectsPage() {
     <IonPage>
       <TitleBar title={title} color="#4CAF50" />
       <IonContent>
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <IonButton style={{ textTransform: 'none' }} onClick={() => void launchURL()}>
             Trámites
           </IonButton>

@@ -26,7 +26,15 @@ function PdfIcon() {
     <svg viewBox="0 0 24 24" width="24" height="24" className="doc-pdf-icon" focusable="false">
       <path d="M5 2h10l5 5v15H5z" fill="#F44336" />
       <path d="M15 2v5h5z" fill="#FFCDD2" />
-      <text x="12.5" y="18" textAnchor="middle" fontSize="6.5" fontWeight="700" fill="#FFFFFF" fontFamily="sans-serif">
+      <text
+        x="12.5"
+        y="18"
+        textAnchor="middle"
+        fontSize="6.5"
+        fontWeight="700"
+        fill="#FFFFFF"
+        fontFamily="sans-serif"
+      >
         PDF
       </text>
     </svg>

@@ -30,7 +30,12 @@ export function PdfViewer({ loadedDocument }: { loadedDocument: PDFDocumentProxy
         {current}/{count}
       </button>
       <div className="pdf-bar" role="toolbar" aria-label="Páginas">
-        <BarButton label="First" icon={playSkipBack} disabled={current <= 1} onPress={() => go(1)} />
+        <BarButton
+          label="First"
+          icon={playSkipBack}
+          disabled={current <= 1}
+          onPress={() => go(1)}
+        />
         <BarButton
           label="Previous"
           icon={chevronBack}
@@ -104,16 +109,9 @@ function PagePicker({
   onClose: () => void;
 }) {
   return (
-    <IonModal
-      isOpen={open}
-      onDidDismiss={onClose}
-      className="pdf-picker"
-      aria-label="Pick a page"
-    >
+    <IonModal isOpen={open} onDidDismiss={onClose} className="pdf-picker" aria-label="Pick a page">
       <div className="pdf-picker-body">
-        <h2 className="pdf-picker-title">
-          Pick a page
-        </h2>
+        <h2 className="pdf-picker-title">Pick a page</h2>
         <div className="pdf-picker-pages">
           {Array.from({ length: count }, (_, i) => i + 1).map((page) => (
             <button

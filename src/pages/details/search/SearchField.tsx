@@ -7,7 +7,11 @@ import './search.css';
  * The "Búsqueda" field of the detail screens. It reports its whole text on every input
  * event; it has no clear button, no submit action and never takes focus by itself.
  */
-export const SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
+export const SearchField = memo(function SearchField({
+  onChange,
+}: {
+  onChange: (text: string) => void;
+}) {
   return (
     <div className="search-field-box">
       <IonInput
