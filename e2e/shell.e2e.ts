@@ -87,6 +87,29 @@ test.describe('home menu grid', () => {
     expect(portraitCell.y - portraitGrid.y).toBeCloseTo(120, 0);
   });
 
+  test('a long menu draws only the rows in view and scrolls through every tile in order', async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    const menu = Array.from({ length: 298 }, (_, i) => tile(`Opción ${i + 1}`, 'Alert'));
+    services.setData('consultarMenu', menu);
+    await openApp();
+    await expect(page.locator('.menu-caption').first()).toHaveText('Opción 1');
+    expect(await page.locator('.menu-tile').count()).toBeLessThan(40);
+    const grid = page.locator('.menu-grid');
+    await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(page.locator('.menu-caption').last()).toHaveText('Opción 298');
+    // Rows keep their places: tile 298 is alone in the first column of the hundredth row.
+    const last = (await page.locator('.menu-cell').last().boundingBox())!;
+    const first = (await page.locator('.menu-cell').first().boundingBox())!;
+    expect(last.x).toBe(first.x);
+    const height = await grid.evaluate((el) => el.scrollHeight);
+    expect(height).toBeCloseTo(120 + 100 * 130, -1);
+    await page.locator('.menu-tile', { hasText: 'Opción 296' }).click();
+    await expect.poll(() => title(page)).toBe('Error');
+  });
+
   test('a tile image that fails keeps its empty 80x80 place and the tap still works', async ({
     page,
     openApp,

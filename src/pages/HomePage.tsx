@@ -1,6 +1,5 @@
 import { IonPage, IonRippleEffect } from '@ionic/react';
-import { useContext, useEffect } from 'react';
-import { VirtuosoGrid } from 'react-virtuoso';
+import { useContext, useEffect, useState } from 'react';
 import { MenuBloc } from '../blocs/blocs';
 import type { Menu } from '../models/Menu';
 import { useNavigator, type Navigator } from '../routes/navigator';
@@ -67,28 +66,81 @@ export function MenuList({ menus }: { menus: readonly Menu[] }) {
           label="Menú"
           style={{ maxWidth: gridWidth, height: gridHeight, paddingTop: gridInset }}
         >
-          <MenuCells menus={menus} landscape={landscape} />
+          <MenuCells menus={menus} landscape={landscape} inset={gridInset} />
         </ScrollHost>
       </div>
     </Backdrop>
   );
 }
 
-/** Tiles are built on demand as they scroll into the grid area. */
-function MenuCells({ menus, landscape }: { menus: readonly Menu[]; landscape: boolean }) {
+const COLUMNS = 3;
+/** Rows drawn beyond each edge of the grid area, so a fling does not show gaps. */
+const OVERSCAN_ROWS = 2;
+
+/** The first and last row (exclusive) of a grid scrolled to `scrollTop`. */
+export function visibleRows(
+  scrollTop: number,
+  viewport: number,
+  inset: number,
+  cell: number,
+  rows: number,
+): [number, number] {
+  if (cell <= 0) return [0, Math.min(rows, 4)];
+  const first = Math.floor((scrollTop - inset) / cell) - OVERSCAN_ROWS;
+  const last = Math.ceil((scrollTop - inset + viewport) / cell) + OVERSCAN_ROWS;
+  return [Math.max(0, Math.min(first, rows)), Math.max(0, Math.min(last, rows))];
+}
+
+/**
+ * Tiles are built on demand as rows scroll into the grid area; rows out of view are empty
+ * space of the same height, so the grid scrolls as if every tile were there.
+ */
+function MenuCells({
+  menus,
+  landscape,
+  inset,
+}: {
+  menus: readonly Menu[];
+  landscape: boolean;
+  inset: number;
+}) {
   const scroller = useContext(ScrollElementContext);
-  if (!scroller) return null;
+  const [view, setView] = useState({ top: 0, height: 0, width: 0 });
+  useEffect(() => {
+    if (!scroller) return;
+    const measure = () =>
+      setView({
+        top: scroller.scrollTop,
+        height: scroller.clientHeight,
+        width: scroller.clientWidth,
+      });
+    measure();
+    const resize = new ResizeObserver(measure);
+    resize.observe(scroller);
+    scroller.addEventListener('scroll', measure, { passive: true });
+    return () => {
+      resize.disconnect();
+      scroller.removeEventListener('scroll', measure);
+    };
+  }, [scroller]);
+  const rows = Math.ceil(menus.length / COLUMNS);
+  const cell = view.width / COLUMNS;
+  const [first, last] = visibleRows(view.top, view.height, inset, cell, rows);
+  const cells = [];
+  for (let i = first * COLUMNS; i < Math.min(menus.length, last * COLUMNS); i++) {
+    cells.push(
+      <div key={i} className="menu-cell">
+        {listItem(menus[i])}
+      </div>,
+    );
+  }
   return (
-    <VirtuosoGrid
-      customScrollParent={scroller}
-      totalCount={menus.length}
-      listClassName={`menu-cells${landscape ? ' menu-cells--landscape' : ''}`}
-      itemClassName="menu-cell"
-      initialItemCount={Math.min(menus.length, 12)}
-      increaseViewportBy={260}
-      computeItemKey={(i) => i}
-      itemContent={(i) => listItem(menus[i])}
-    />
+    <div
+      className={`menu-cells${landscape ? ' menu-cells--landscape' : ''}`}
+      style={{ paddingTop: first * cell, paddingBottom: (rows - last) * cell }}
+    >
+      {cells}
+    </div>
   );
 }
 
