@@ -141,6 +141,8 @@ async function main() {
               `  ${step.name}: ${ref.id} ${audit?.displayValue ?? ''} (${score(audit?.score)})`,
             );
           }
+          const lcp = step.lhr.audits['largest-contentful-paint-element'];
+          if (lcp?.details) console.log(`  ${step.name}: LCP ${JSON.stringify(lcp.details)}`);
         }
       }
       if (step.lhr.gatherMode === 'snapshot' && accessibility)
