@@ -1,7 +1,13 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { search } from 'ionicons/icons';
 import { memo } from 'react';
+import type {} from './ionInputElement';
 import './search.css';
+
+// The element itself rather than @ionic/react's wrapper: the wrapper lives in the module every
+// screen shares, which would put the input's code into the start-up bundle.
+defineIonInput();
 
 /**
  * The "Búsqueda" field of the detail screens. It reports its whole text on every input
@@ -14,20 +20,20 @@ export const SearchField = memo(function SearchField({
 }) {
   return (
     <div className="search-field-box">
-      <IonInput
+      <ion-input
         className="search-field"
         type="text"
         fill="outline"
         label="Búsqueda"
-        labelPlacement="floating"
+        label-placement="floating"
         placeholder="Búsqueda"
         autocapitalize="off"
         autofocus={false}
         clearInput={false}
-        onIonInput={(event) => onChange(textValue(event.target.value))}
+        onionInput={(event) => onChange(textValue(event.detail.value))}
       >
         <IonIcon slot="start" icon={search} aria-hidden="true" className="search-field-icon" />
-      </IonInput>
+      </ion-input>
     </div>
   );
 });
