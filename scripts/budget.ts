@@ -2,8 +2,8 @@
 // only with its own screen.
 import { lazyLibrariesIn, startupChunks } from './startup-size';
 
-/** Measured start-up size (162.4 KB gzip) plus 10 %, in gzip bytes. */
-export const STARTUP_BUDGET = 179 * 1024;
+/** Measured start-up size (159.5 KB gzip) plus 10 %, in gzip bytes. */
+export const STARTUP_BUDGET = 176 * 1024;
 
 const chunks = startupChunks(process.argv[2] ?? 'dist');
 const total = chunks.reduce((sum, c) => sum + c.gzip, 0);

@@ -1,17 +1,17 @@
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonModal,
-  IonPage,
-} from '@ionic/react';
-import { locationOutline, addOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { add, location } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigator } from '../routes/navigator';
 import { TitleBar } from '../utils/TitleBar';
+import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
+import type {} from './fabElements';
 import './alert.css';
+
+// The elements themselves rather than @ionic/react's wrappers, whose module every screen
+// shares: this keeps the floating button's code out of the start-up bundle.
+defineFab();
+defineFabButton();
 
 /** Shown for "Alert" and for any route name the table does not know. */
 export function AlertPage() {
@@ -27,14 +27,14 @@ export function AlertPage() {
             Mostrar Alerta
           </IonButton>
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Volver" onClick={() => navigator.pop()}>
+        <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+          <ion-fab-button aria-label="Volver" onClick={() => navigator.pop()}>
             <span className="add-location" aria-hidden="true">
-              <IonIcon icon={locationOutline} />
-              <IonIcon icon={addOutline} className="add-location-plus" />
+              <IonIcon icon={location} />
+              <IonIcon icon={add} className="add-location-plus" />
             </span>
-          </IonFabButton>
-        </IonFab>
+          </ion-fab-button>
+        </ion-fab>
         <IonModal
           isOpen={open}
           onDidDismiss={() => setOpen(false)}
