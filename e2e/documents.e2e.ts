@@ -495,13 +495,21 @@ test.describe('document viewer', () => {
     await shot(page, 'viewer-picker-landscape');
   });
 
-  test('pdf.js is fetched only once a document opens', async ({ page, openApp }) => {
+  test('pdf.js is not fetched at start-up; the tree fetches it while idle, the worker waits for a document', async ({
+    page,
+    openApp,
+  }) => {
     const scripts: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'script' || /\.m?js$/.test(r.url())) scripts.push(r.url());
     });
-    await openDocuments(page, openApp);
+    await openApp();
+    await page.waitForTimeout(1500);
     expect(scripts.some((u) => /pdf\.worker|PdfViewer/.test(u))).toBe(false);
+    await tapTile(page, 'Normativa');
+    await expect(rows(page)).not.toHaveCount(0);
+    await expect.poll(() => scripts.some((u) => /PdfViewer/.test(u)), { timeout: 5000 }).toBe(true);
+    expect(scripts.some((u) => /pdf\.worker/.test(u))).toBe(false);
     await tap(page, GUIDE);
     await expect(topPage(page).locator('.pdf-indicator')).toHaveText('1/5');
     expect(scripts.some((u) => /PdfViewer/.test(u))).toBe(true);

@@ -219,11 +219,17 @@ test.describe('video screens', () => {
     openApp,
     app,
   }) => {
-    await openTutorials(page, openApp);
-    // The player is fetched only when a video screen needs it.
+    await openApp();
+    // The player is not part of the start-up code: the tutorials list fetches it while idle.
+    await page.waitForTimeout(1500);
     expect(await page.evaluate(() => customElements.get('media-controller') === undefined)).toBe(
       true,
     );
+    await tapTile(page, 'Tutoriales');
+    await expect(title(page)).toHaveText('Tutoriales');
+    await expect
+      .poll(() => page.evaluate(() => customElements.get('media-controller') !== undefined))
+      .toBe(true);
     await tapCard(page, 'Registro de usuario');
     await expect(title(page)).toHaveText('Registro de usuario');
     const media = player(page);

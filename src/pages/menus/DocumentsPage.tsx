@@ -9,6 +9,8 @@ import { TitleBar } from '../../utils/TitleBar';
 import { DirectoryWidget } from '../details/documents/DirectoryWidget';
 import { FileWidget } from '../details/documents/FileWidget';
 import { SectionScreen, type SectionConfig } from '../SectionScreen';
+import { preloadViewer } from '../details/documents/OpenDocument';
+import { useIdlePreload } from '../../utils/preload';
 
 /** The normative documents section (route "Normative"), titled with the tile's caption. */
 export function DocumentsPage() {
@@ -51,6 +53,7 @@ const landscapeNow = () => window.innerWidth > window.innerHeight;
 export function DocumentsList({ documents }: { documents: readonly Document[] }) {
   // Only a turn re-draws the list; other size changes leave open folders alone.
   useSyncExternalStore(subscribeOrientation, landscapeNow, landscapeNow);
+  useIdlePreload(preloadViewer);
   return (
     <Backdrop inset>
       <TreeView children={getChildList(documents)} startExpanded={false} label="Documentos" />

@@ -3,6 +3,8 @@ import { film } from 'ionicons/icons';
 import { CardList } from '../../../utils/CardList';
 import { SectionCard } from '../../../utils/SectionCard';
 import { TUTORIAL_GRADIENT } from './videoItems';
+import { preloadPlayer } from './VideoScreen';
+import { useIdlePreload } from '../../../utils/preload';
 import './tutorials.css';
 
 export interface CardSource {
@@ -14,6 +16,7 @@ export interface CardSource {
 
 /** The orange cards of the tutorials section over the backdrop, built as they scroll in. */
 export function TutorialCardList({ source, label }: { source: CardSource; label: string }) {
+  useIdlePreload(preloadPlayer);
   return (
     <CardList
       className="tutorial-cards"

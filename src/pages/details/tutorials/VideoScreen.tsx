@@ -12,6 +12,8 @@ import './video.css';
 type ControllerElement = HTMLElement & { fullscreenElement?: HTMLElement };
 
 const loadPlayer = () => import('./playerElements');
+/** Fetches the player's code ahead of the first video screen. */
+export const preloadPlayer = loadPlayer;
 
 /**
  * Starts playback without a tap. Where the browser refuses audible autoplay, it starts muted;
