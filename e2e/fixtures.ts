@@ -106,3 +106,22 @@ export async function pullDown(page: Page, selector = '.scroll-host') {
   for (let y = list.y + 20; y < list.y + 320; y += 20) await page.mouse.move(x, y);
   await page.mouse.up();
 }
+
+/** Waits until only the top page of the stack is showing (push animations are over). */
+export async function settled(page: Page) {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** Opens the app and the section behind a home tile. */
+export async function openSection(page: Page, openApp: () => Promise<void>, tile: string) {
+  await openApp();
+  await tapTile(page, tile);
+  await settled(page);
+}
+
+/** Taps the list card with this caption and waits for the screen it opens, titled with it. */
+export async function openCard(page: Page, caption: string) {
+  await topPage(page).locator('.section-card', { hasText: caption }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText(caption);
+  await settled(page);
+}

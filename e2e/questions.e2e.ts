@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { FALLBACK_URL } from '../src/utils/linkOpener';
-import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage, pullDown } from './fixtures';
+import {
+  expect,
+  openCard,
+  openSection,
+  pullDown,
+  SERVICES_ORIGIN,
+  settled,
+  shot,
+  test,
+  topPage,
+} from './fixtures';
 
 const ENDPOINT = 'consultarPreguntasFrecuentes';
 const picture = `${SERVICES_ORIGIN}/files/img/menu/preguntas.png`;
@@ -18,21 +28,12 @@ const q = (nombrePregunta: unknown, descripcionPregunta: unknown) => ({
   descripcionPregunta,
 });
 
-async function settled(page: Page) {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-}
-
-async function openGroups(page: Page, openApp: () => Promise<void>) {
-  await openApp();
-  await tapTile(page, 'Preguntas Frecuentes');
-  await settled(page);
-}
+const openGroups = (page: Page, openApp: () => Promise<void>) =>
+  openSection(page, openApp, 'Preguntas Frecuentes');
 
 async function openGroup(page: Page, openApp: () => Promise<void>, name: string) {
   await openGroups(page, openApp);
-  await topPage(page).locator('.section-card', { hasText: name }).click();
-  await expect(topPage(page).locator('ion-title')).toHaveText(name);
-  await settled(page);
+  await openCard(page, name);
 }
 
 const search = (page: Page) => topPage(page).locator('ion-input.search-field input');

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { FALLBACK_URL } from '../src/utils/linkOpener';
-import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage, pullDown } from './fixtures';
+import {
+  expect,
+  openCard,
+  openSection,
+  pullDown,
+  SERVICES_ORIGIN,
+  settled,
+  shot,
+  test,
+  topPage,
+} from './fixtures';
 
 const ENDPOINT = 'consultarRequerimientos';
 const pdf = (name: string) => `${SERVICES_ORIGIN}/files/pdf/${name}.pdf`;
@@ -19,22 +29,12 @@ const item = (descripcion: unknown, urlRequerimiento: unknown = null) => ({
   urlRequerimiento,
 });
 
-/** Waits until only the top page of the stack is showing (push animations are over). */
-async function settled(page: Page) {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-}
-
-async function openGroups(page: Page, openApp: () => Promise<void>) {
-  await openApp();
-  await tapTile(page, 'Requerimientos');
-  await settled(page);
-}
+const openGroups = (page: Page, openApp: () => Promise<void>) =>
+  openSection(page, openApp, 'Requerimientos');
 
 async function openGroup(page: Page, openApp: () => Promise<void>, name: string) {
   await openGroups(page, openApp);
-  await topPage(page).locator('.section-card', { hasText: name }).click();
-  await expect(topPage(page).locator('ion-title')).toHaveText(name);
-  await settled(page);
+  await openCard(page, name);
 }
 
 const search = (page: Page) => topPage(page).locator('ion-input.search-field input');
