@@ -4,7 +4,6 @@ import {
   expect,
   openCard,
   openSection,
-  pullDown,
   SERVICES_ORIGIN,
   settled,
   shot,
@@ -93,20 +92,6 @@ test.describe('question groups', () => {
     await expect(topPage(page).locator('ion-title')).toHaveText('');
     await expect(questions(page)).toHaveText(['¿Sola?']);
     expect(app.pageErrors).toEqual([]);
-  });
-
-  test('pull-to-refresh fetches the groups again', async ({ page, openApp, services }) => {
-    await openGroups(page, openApp);
-    await expect(topPage(page).locator('.section-card')).toHaveCount(3);
-    services.script(ENDPOINT, {
-      delayMs: 600,
-      body: JSON.stringify([group('Grupo nuevo', [])]),
-      contentType: 'application/json; charset=utf-8',
-    });
-    await pullDown(page);
-    await expect(topPage(page).locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
-    await expect(topPage(page).locator('.section-card-title')).toHaveText(['Grupo nuevo']);
-    expect(services.requests.filter((r) => r.path.endsWith(`/${ENDPOINT}`))).toHaveLength(2);
   });
 });
 

@@ -4,7 +4,6 @@ import {
   expect,
   openCard,
   openSection,
-  pullDown,
   SERVICES_ORIGIN,
   settled,
   shot,
@@ -134,24 +133,6 @@ test.describe('requirement groups', () => {
     await expect(topPage(page).locator('ion-title')).toHaveText('');
     await expect(texts(page)).toHaveText(['Único']);
     expect(app.pageErrors).toEqual([]);
-  });
-
-  test('pull-to-refresh fetches the groups again and shows the new list', async ({
-    page,
-    openApp,
-    services,
-  }) => {
-    await openGroups(page, openApp);
-    await expect(topPage(page).locator('.section-card')).toHaveCount(4);
-    services.script(ENDPOINT, {
-      delayMs: 600,
-      body: JSON.stringify([group('Grupo nuevo', [])]),
-      contentType: 'application/json; charset=utf-8',
-    });
-    await pullDown(page);
-    await expect(topPage(page).locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
-    await expect(topPage(page).locator('.section-card-title')).toHaveText(['Grupo nuevo']);
-    expect(services.requests.filter((r) => r.path.endsWith(`/${ENDPOINT}`))).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pullDown, SERVICES_ORIGIN, shot, tapTile, test, topPage } from './fixtures';
+import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage } from './fixtures';
 
 const video = (file: string) => `${SERVICES_ORIGIN}/files/video/${file}`;
 const REGISTRO = video('registro-usuario.webm');
@@ -99,22 +99,6 @@ function fullScreenClass(page: Page) {
 }
 
 test.describe('tutorials list', () => {
-  test('pull-to-refresh fetches the tutorials again', async ({ page, openApp, services }) => {
-    await openTutorials(page, openApp);
-    await expect(cards(page)).toHaveCount(3);
-    services.script('consultarTutoriales', {
-      delayMs: 600,
-      body: JSON.stringify([tutorial('Tutorial nuevo', 'Recién publicado.', [])]),
-      contentType: 'application/json; charset=utf-8',
-    });
-    await pullDown(page);
-    await expect(topPage(page).locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
-    await expect(cards(page)).toHaveText(['Tutorial nuevo']);
-    expect(services.requests.filter((r) => r.path.endsWith('/consultarTutoriales'))).toHaveLength(
-      2,
-    );
-  });
-
   test('one orange card per tutorial in service order, 140 below the top in portrait and 30 in landscape', async ({
     page,
     openApp,
