@@ -352,6 +352,39 @@ test.describe('requirement detail', () => {
     }
   });
 
+  test('each link form opens exactly the address that was checked, or the fallback page', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
+    const forms: [string, string | null][] = [
+      ['  \u0001https://www.zel.gob.ec/a', 'https://www.zel.gob.ec/a'],
+      ['HTTP://WWW.ZEL.GOB.EC/Tramites', 'http://www.zel.gob.ec/Tramites'],
+      ['http:\\\\www.zel.gob.ec\\b', 'http://www.zel.gob.ec/b'],
+      ['https://www.zel.gob.ec/a\tb c', 'https://www.zel.gob.ec/ab%20c'],
+      [' MAILTO:atencion@zel.gob.ec', 'mailto:atencion@zel.gob.ec'],
+      ['http://www.zel.gob.ec@other.host/tramites', null],
+      ['https://usuario:clave@www.zel.gob.ec/', null],
+      ['\u0000java\tscript:alert(1)', null],
+    ];
+    services.setData(ENDPOINT, [
+      group(
+        'Formas',
+        forms.map(([link], i) => item(`Forma ${i}`, link)),
+      ),
+    ]);
+    await openGroup(page, openApp, 'Formas');
+    for (const [i] of forms.entries()) {
+      await topPage(page)
+        .locator('.requirement-card', { hasText: `Forma ${i}` })
+        .click();
+      await expect.poll(async () => (await app.opened()).length).toBe(i + 1);
+    }
+    expect(await app.opened()).toEqual(forms.map(([, opens]) => opens ?? FALLBACK_URL));
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('odd items: non-objects are left out, other values show in text form, nothing breaks', async ({
     page,
     openApp,

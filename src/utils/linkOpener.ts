@@ -6,20 +6,32 @@ export const FALLBACK_URL = 'https://www.google.com/';
 const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
 /**
- * Only absolute web, mail and phone addresses leave the app: a "javascript:", "data:",
- * "file:" or "intent:" address from a service must never run, so it counts as unopenable.
+ * The address as the platform will read it, or null when it must not leave the app. Only
+ * absolute web, mail and phone addresses qualify: a "javascript:", "data:", "file:" or
+ * "intent:" address from a service must never run. A user name or password in a web address
+ * ("http://www.zel.gob.ec@other.host/") only serves to disguise the real host, so it is refused.
+ * Callers open the returned string, never the raw one: the parser drops leading spaces and
+ * control characters and reads "HTTP:" or "http:\\host", so the raw text is not what was checked.
  */
-export function isOpenableUrl(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
+export function openableUrl(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    return false;
+    return null;
   }
-  if (!OPENABLE.has(parsed.protocol)) return false;
-  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.hostname !== '';
-  return parsed.pathname !== '';
+  if (!OPENABLE.has(parsed.protocol)) return null;
+  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
+    if (parsed.hostname === '' || parsed.username !== '' || parsed.password !== '') return null;
+  } else if (parsed.pathname === '') {
+    return null;
+  }
+  return parsed.href;
+}
+
+export function isOpenableUrl(url: unknown): url is string {
+  return openableUrl(url) !== null;
 }
 
 async function launcher() {
@@ -28,19 +40,22 @@ async function launcher() {
 }
 
 export async function canLaunch(url: unknown): Promise<boolean> {
-  if (!isOpenableUrl(url)) return false;
+  const target = openableUrl(url);
+  if (target === null) return false;
   if (!Capacitor.isNativePlatform()) return true;
-  const { value } = await (await launcher()).canOpenUrl({ url });
+  const { value } = await (await launcher()).canOpenUrl({ url: target });
   return value;
 }
 
+/** Opens the normalised form of the address, the one `canLaunch` checked. */
 export async function launch(url: string): Promise<void> {
-  if (!isOpenableUrl(url)) throw new Error(`Could not launch ${url}`);
+  const target = openableUrl(url);
+  if (target === null) throw new Error(`Could not launch ${url}`);
   if (Capacitor.isNativePlatform()) {
-    await (await launcher()).openUrl({ url });
+    await (await launcher()).openUrl({ url: target });
     return;
   }
-  window.open(url, '_blank', 'noopener,noreferrer');
+  window.open(target, '_blank', 'noopener,noreferrer');
 }
 
 /** Opens the link or, when it cannot be opened, the fallback page; never fails or reports. */
