@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, QUIET_FLAGS } from '../e2e/chromium';
-import { serveStatic } from '../e2e/static';
+import { serveStatic } from '../scripts/static';
 import { startServices, type Services } from '../services/server';
 
 export interface BenchRig {

@@ -10,7 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium, QUIET_FLAGS } from '../e2e/chromium';
-import { serveStatic } from '../e2e/static';
+import { serveStatic } from '../scripts/static';
 import { itemText as text } from './details-page/items';
 
 const SIZES = [100, 10_000] as const;

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { serveStatic } from './static';
+import { serveStatic } from '../scripts/static';
 
 export const E2E_SERVICES_HOST = 'servicios.zel.test';
 export const E2E_REPOSITORY_HOST = 'repositorio.zel.test';

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { findChromium, QUIET_FLAGS } from '../e2e/chromium';
-import { serveStatic } from '../e2e/static';
+import { serveStatic } from '../scripts/static';
 import { startServices } from '../services/server';
 
 const HOST = 'servicios.zel.test';

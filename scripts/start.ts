@@ -2,8 +2,9 @@
 import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
-import { serveStatic } from '../e2e/static';
 import { startServices } from '../services/server';
+import { appHost } from './lan';
+import { serveStatic } from './static';
 
 const { values } = parseArgs({
   options: {
@@ -13,14 +14,24 @@ const { values } = parseArgs({
   },
 });
 
+// The address a phone on the same network uses for the app and the services alike.
+const shown = appHost(values.host);
 if (!values['no-build']) {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const env = shown.loopback
+    ? process.env
+    : { ...process.env, VITE_SERVICES_HOST: shown.urlHost, VITE_REPOSITORY_HOST: shown.urlHost };
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+} else if (!shown.loopback) {
+  console.warn(`--no-build: dist/ se sirve tal como fue construido (no para ${shown.host})`);
 }
 const services = await startServices({ host: values.host, port: 8099 });
 const app = await serveStatic('dist', values.host, Number(values.port));
 const { port } = app.address() as AddressInfo;
-console.log(`Servicios de prueba en ${services.origin}`);
-console.log(`Abra la aplicación en http://${values.host}:${port}/`);
+const url = `http://${shown.urlHost}:${port}/`;
+console.log(`Servicios de prueba en http://${shown.urlHost}:${services.port}`);
+console.log(
+  shown.loopback ? `Abra la aplicación en ${url}` : `Abra la aplicación en el teléfono: ${url}`,
+);
 
 const stop = async () => {
   app.close();
