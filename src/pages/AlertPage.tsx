@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { add, location } from 'ionicons/icons';
 import { useState } from 'react';
-import { useNavigator } from '../routes/navigator';
+import { useClosingEntry, useNavigator } from '../routes/navigator';
 import { TitleBar } from '../utils/TitleBar';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
@@ -18,6 +18,8 @@ export function AlertPage() {
   const navigator = useNavigator();
   const [open, setOpen] = useState(false);
   const mostrarAlert = () => setOpen(true);
+  // Back closes the dialog and leaves the page where it is.
+  useClosingEntry(open, () => setOpen(false));
   return (
     <IonPage>
       <TitleBar title="Error" />

@@ -25,6 +25,17 @@ export interface Navigator {
   push<P extends object>(page: ComponentType<P>, props: P): void;
   pushNamed(name: string, argument?: unknown): void;
   pop(): void;
+  /**
+   * Adds a history entry for something shown over the page (a dialog, full screen). Back, be it
+   * the browser's, Android's or a title bar's arrow, then runs `onBack` and leaves the page
+   * where it is; when the thing closes by its own means, `close()` takes the entry away again.
+   */
+  openEntry(onBack: () => void): ClosingEntry;
+}
+
+export interface ClosingEntry {
+  /** Removes the entry; does nothing once back has closed it. */
+  close(): void;
 }
 
 interface PageInfo {
@@ -77,13 +88,32 @@ export function useIsTopPage(): boolean {
   return useContext(PageInfoContext).index === useContext(DepthContext);
 }
 
+/**
+ * Every entry of ours carries the stack depth it shows and its position in the history, so a
+ * popstate tells how many pages to pop and which closing entries it went past.
+ */
 interface HistoryState {
   zelDepth: number;
+  zelIndex: number;
+  zelEntry?: number;
 }
 
-function stateDepth(state: unknown): number {
-  const depth = (state as HistoryState | null)?.zelDepth;
-  return typeof depth === 'number' && depth >= 0 ? depth : 0;
+function readState(state: unknown): HistoryState {
+  const s = (state ?? {}) as Partial<Record<keyof HistoryState, unknown>>;
+  const count = (v: unknown) => (typeof v === 'number' && v >= 0 ? v : 0);
+  return {
+    zelDepth: count(s.zelDepth),
+    zelIndex: count(s.zelIndex),
+    zelEntry: typeof s.zelEntry === 'number' ? s.zelEntry : undefined,
+  };
+}
+
+interface OpenEntry {
+  id: number;
+  index: number;
+  onBack: () => void;
+  /** Closed by its own means; the history.back() that removes it is on its way. */
+  closing: boolean;
 }
 
 /**
@@ -102,6 +132,7 @@ export function NavigatorRoot({
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const depthRef = useRef(0);
   const [depth, setDepth] = useState(0);
+  const [keeper] = useState(() => new HistoryKeeper());
 
   const setStackDepth = useCallback((value: number) => {
     depthRef.current = value;
@@ -114,7 +145,7 @@ export function NavigatorRoot({
       if (!nav) return;
       const index = depthRef.current + 1;
       setStackDepth(index);
-      window.history.pushState({ zelDepth: index } satisfies HistoryState, '');
+      keeper.push(index);
       const info: PageInfo = { index, settings };
       // IonNav calls what it is given as a plain function: wrap so hooks run inside a component.
       const Page = () => (
@@ -122,7 +153,7 @@ export function NavigatorRoot({
       );
       void nav.push(() => <Page />);
     },
-    [setStackDepth],
+    [setStackDepth, keeper],
   );
 
   const navigator = useMemo<Navigator>(
@@ -143,16 +174,19 @@ export function NavigatorRoot({
         else pushPage(fallback, {});
       },
       pop() {
-        if (depthRef.current > 0) window.history.back();
+        keeper.back(depthRef.current);
+      },
+      openEntry(onBack) {
+        return keeper.openEntry(depthRef.current, onBack);
       },
     }),
-    [pushPage, root, routes, fallback],
+    [pushPage, root, routes, fallback, keeper],
   );
 
   useEffect(() => {
-    window.history.replaceState({ zelDepth: 0 } satisfies HistoryState, '');
+    keeper.start();
     const onPopState = (event: PopStateEvent) => {
-      const target = stateDepth(event.state);
+      const target = keeper.arrived(event.state);
       const nav = navRef.current;
       if (!nav) return;
       const count = depthRef.current - target;
@@ -164,7 +198,7 @@ export function NavigatorRoot({
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [setStackDepth]);
+  }, [setStackDepth, keeper]);
 
   useEffect(() => {
     // Android's hardware back reaches Ionic as ionBackButton; overlays register above 0.
@@ -172,8 +206,8 @@ export function NavigatorRoot({
       (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
         0,
         () => {
-          if (depthRef.current > 0) window.history.back();
-          else void import('@capacitor/app').then(({ App }) => App.exitApp());
+          if (!keeper.back(depthRef.current))
+            void import('@capacitor/app').then(({ App }) => App.exitApp());
         },
       );
     };
@@ -196,7 +230,7 @@ export function NavigatorRoot({
       void listener?.remove();
       document.removeEventListener('ionBackButton', onBack);
     };
-  }, []);
+  }, [keeper]);
 
   const rootPage = useCallback(
     () => (
@@ -214,4 +248,106 @@ export function NavigatorRoot({
       </DepthContext.Provider>
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * The one writer of window.history. Pages and closing entries both live in it; our own
+ * history.back() calls are counted, so an entry pushed while one is on its way waits for it
+ * (a push before the pending back lands would be the entry that back removes).
+ */
+class HistoryKeeper {
+  #index = 0;
+  #nextId = 1;
+  #entries: OpenEntry[] = [];
+  #pendingBacks = 0;
+  #waiting: (() => void)[] = [];
+
+  start(): void {
+    this.#index = 0;
+    window.history.replaceState({ zelDepth: 0, zelIndex: 0 } satisfies HistoryState, '');
+  }
+
+  push(depth: number, entry?: number): void {
+    this.#whenSettled(() => {
+      this.#index++;
+      const state: HistoryState = { zelDepth: depth, zelIndex: this.#index };
+      if (entry !== undefined) state.zelEntry = entry;
+      window.history.pushState(state, '');
+    });
+  }
+
+  /** Goes back one entry if there is one of ours below; false at the bottom. */
+  back(depth: number): boolean {
+    if (depth === 0 && this.#entries.every((e) => e.closing)) return false;
+    this.#pendingBacks++;
+    window.history.back();
+    return true;
+  }
+
+  openEntry(depth: number, onBack: () => void): ClosingEntry {
+    const entry: OpenEntry = { id: this.#nextId++, index: -1, onBack, closing: false };
+    this.#entries.push(entry);
+    this.#whenSettled(() => {
+      if (entry.closing) {
+        this.#entries = this.#entries.filter((e) => e !== entry);
+        return;
+      }
+      entry.index = this.#index + 1;
+      this.push(depth, entry.id);
+    });
+    return {
+      close: () => {
+        if (entry.closing || !this.#entries.includes(entry)) return;
+        entry.closing = true;
+        if (entry.index < 0) return; // never pushed: the waiting push drops it
+        if (entry.index === this.#index) this.back(depth);
+        // Below something newer: its entry stays, and back steps over it when it gets there.
+      },
+    };
+  }
+
+  /** Takes a popstate's state: closes what back went past and returns the depth to show. */
+  arrived(raw: unknown): number {
+    const state = readState(raw);
+    const backwards = state.zelIndex < this.#index;
+    this.#index = state.zelIndex;
+    const passed = this.#entries.filter((e) => e.index > state.zelIndex);
+    this.#entries = this.#entries.filter((e) => !passed.includes(e));
+    for (const entry of passed.reverse()) if (!entry.closing) entry.onBack();
+    const landed = this.#entries.find((e) => e.id === state.zelEntry);
+    const stale = state.zelEntry !== undefined && (!landed || landed.closing);
+    if (landed?.closing) this.#entries = this.#entries.filter((e) => e !== landed);
+    if (this.#pendingBacks > 0) this.#pendingBacks--;
+    if (backwards && stale) {
+      // An entry whose thing closed while something newer sat above it: nothing to close here.
+      this.back(state.zelDepth);
+    } else if (this.#pendingBacks === 0) {
+      const waiting = this.#waiting;
+      this.#waiting = [];
+      for (const run of waiting) run();
+    }
+    return state.zelDepth;
+  }
+
+  #whenSettled(run: () => void): void {
+    if (this.#pendingBacks > 0) this.#waiting.push(run);
+    else run();
+  }
+}
+
+/**
+ * While `open` is true the page has a closing entry: back calls `close` instead of leaving the
+ * page, and `open` turning false by other means takes the entry away.
+ */
+export function useClosingEntry(open: boolean, close: () => void): void {
+  const navigator = useNavigator();
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const entry = navigator.openEntry(() => closeRef.current());
+    return () => entry.close();
+  }, [open, navigator]);
 }

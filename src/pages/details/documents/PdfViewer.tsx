@@ -8,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
+import { useClosingEntry } from '../../../routes/navigator';
 import './viewer.css';
 
 export { loadDocument } from './pdfDocument';
@@ -17,6 +18,7 @@ export function PdfViewer({ loadedDocument }: { loadedDocument: PDFDocumentProxy
   const count = loadedDocument.numPages;
   const [current, setCurrent] = useState(1);
   const [picking, setPicking] = useState(false);
+  useClosingEntry(picking, () => setPicking(false));
   const go = (page: number) => setCurrent(Math.min(Math.max(1, page), count));
   return (
     <div className="pdf-viewer">

@@ -1,8 +1,7 @@
 import { useEffect, type ReactNode, type RefObject } from 'react';
+import { useNavigator, type ClosingEntry } from '../../../routes/navigator';
 import { TitleBar } from '../../../utils/TitleBar';
 import { TUTORIAL_BAR } from './videoItems';
-
-const ENTRY_KEY = 'zelFullScreen';
 
 /**
  * The player's surroundings, and the element the player switches to full screen: there it
@@ -29,51 +28,38 @@ export function FullScreenFrame({
   );
 }
 
-function entryId(state: unknown): unknown {
-  return typeof state === 'object' && state !== null
-    ? (state as Record<string, unknown>)[ENTRY_KEY]
-    : undefined;
-}
-
 /**
- * Full screen gets a history entry of its own, like a page pushed on top: the system back,
+ * Full screen gets a closing entry of its own, like a page pushed on top: the system back,
  * the browser's back and the bar's arrow then leave full screen instead of closing the
- * screen. The entry keeps the screen's own depth, so the navigator leaves its stack alone.
+ * screen.
  */
 function useFullScreenEntry(frameRef: RefObject<HTMLDivElement | null>) {
+  const navigator = useNavigator();
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    const id = `fs-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-    let pushed = false;
-    const ours = () => entryId(window.history.state) === id;
+    let entry: ClosingEntry | null = null;
     const exit = () => {
       if (document.fullscreenElement === frame) void document.exitFullscreen().catch(() => {});
     };
     const onChange = () => {
       const active = document.fullscreenElement === frame;
-      if (active && !pushed) {
-        pushed = true;
-        const state: unknown = window.history.state;
-        const base = typeof state === 'object' && state !== null ? state : {};
-        window.history.pushState({ ...base, [ENTRY_KEY]: id }, '');
-      } else if (!active && pushed) {
+      if (active && !entry) {
+        entry = navigator.openEntry(() => {
+          entry = null;
+          exit();
+        });
+      } else if (!active && entry) {
         // Left by Escape or the player's own switch: drop the entry again.
-        pushed = false;
-        if (ours()) window.history.back();
+        entry.close();
+        entry = null;
       }
     };
-    const onPop = () => {
-      if (!pushed || ours()) return;
-      pushed = false;
-      exit();
-    };
     document.addEventListener('fullscreenchange', onChange);
-    window.addEventListener('popstate', onPop);
     return () => {
       document.removeEventListener('fullscreenchange', onChange);
-      window.removeEventListener('popstate', onPop);
+      entry?.close();
       exit();
     };
-  }, [frameRef]);
+  }, [frameRef, navigator]);
 }
