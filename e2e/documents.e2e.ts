@@ -459,10 +459,8 @@ test.describe('document viewer', () => {
       await node(page, p.title).click();
       await expect(viewer.locator('.pdf-indicator')).toHaveText(`1/${p.pages}`);
       // Pressed at once: drawings that a newer press overtakes are cancelled, the last one shows.
-      if (p.pages > 1) {
-        await viewer.getByRole('button', { name: 'Next' }).click();
-        await viewer.getByRole('button', { name: 'Last' }).click();
-      }
+      if (p.pages > 1) await viewer.getByRole('button', { name: 'Next' }).click();
+      if (p.pages > 2) await viewer.getByRole('button', { name: 'Last' }).click();
       await expect(viewer.locator('.pdf-indicator')).toHaveText(`${p.pages}/${p.pages}`);
       await expect(viewer.locator('.pdf-canvas')).toHaveAttribute('data-page', String(p.pages));
       await back(page);

@@ -12,6 +12,10 @@ export interface PdfAsset {
   file: string; // under services/files/pdf/
   title: string;
   pages: number;
+  /** A long document's chapters, each starting on a new page. */
+  chapters?: readonly string[];
+  /** A scan: one picture per page and no text at all. */
+  scanned?: boolean;
 }
 
 export interface VideoAsset {
@@ -176,7 +180,36 @@ export const PDFS = {
     title: 'Guía de usuario de la Mesa de Servicios',
     pages: 5,
   },
+  codigoAmbiental: {
+    file: 'codigo-ambiental.pdf',
+    title: 'Código Orgánico de Gestión Ambiental',
+    pages: 300,
+    chapters: [
+      'Disposiciones generales',
+      'De la autoridad ambiental',
+      'Del régimen de licenciamiento',
+      'De la evaluación de impacto ambiental',
+      'De la calidad del agua',
+      'De la calidad del aire y el ruido',
+      'De los residuos y desechos',
+      'Del patrimonio natural y la biodiversidad',
+      'De la participación ciudadana',
+      'De las infracciones y sanciones',
+    ],
+  },
+  resolucionEscaneada: {
+    file: 'resolucion-escaneada.pdf',
+    title: 'Resolución 114 de 2019',
+    pages: 2,
+    scanned: true,
+  },
 } satisfies Record<string, PdfAsset>;
+
+/** A word the long document carries only on these pages, once each, in these spellings. */
+export const LONG_DOCUMENT_MARK = {
+  pages: [9, 164, 297],
+  spellings: ['páramo', 'PÁRAMO', 'Páramo'],
+} as const;
 
 export const VIDEOS = {
   registroUsuario: {

@@ -267,6 +267,8 @@ export function buildCarpetas(origin: string, nombre: string | null = 'Normativa
     folder('Leyes y reglamentos', [
       file('Ley Orgánica del Ambiente.pdf', PDFS.leyAmbiente),
       file('Reglamento a la Ley Orgánica del Ambiente.pdf', PDFS.reglamentoLey),
+      file('Código Orgánico de Gestión Ambiental.pdf', PDFS.codigoAmbiental),
+      file('Resolución 114 de 2019 (escaneada).pdf', PDFS.resolucionEscaneada),
     ]),
     folder('Acuerdos', [
       folder('2023', [

@@ -1,14 +1,24 @@
 // Draws every sample asset listed in catalog.ts: icons, logo and backdrop with ffmpeg's
-// pixel expressions, PDFs with our own writer, short VP9/Opus videos. Run via make-assets.sh.
+// pixel expressions, PDFs through pdf-lib (a scan as pages rasterised by poppler's pdftoppm),
+// short VP9/Opus videos. Run via make-assets.sh.
 
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   BACKDROP,
   GROUP_ICONS,
+  LONG_DOCUMENT_MARK,
   MENU_ICONS,
   PDFS,
   VIDEOS,
@@ -16,7 +26,7 @@ import {
   type PdfAsset,
   type VideoAsset,
 } from './catalog';
-import { A4, buildPdf, wrap, type PdfPage, type PdfText, type Rgb } from './pdf';
+import { A4, buildPdf, buildScannedPdf, wrap, type PdfPage, type PdfText, type Rgb } from './pdf';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const FILES = join(HERE, 'files');
@@ -142,6 +152,16 @@ const SENTENCES = [
   'Se prohíbe la descarga de aguas residuales sin tratamiento a cuerpos de agua dulce o al sistema de alcantarillado.',
   'Toda modificación sustancial del proyecto deberá ser comunicada y evaluada antes de su ejecución.',
   'Las tasas por servicios administrativos se pagarán antes de la emisión del documento habilitante.',
+  'Los gobiernos autónomos descentralizados ejercerán la competencia de gestión ambiental en su circunscripción territorial.',
+  'La información ambiental es pública; su acceso solo podrá restringirse en los casos que determine la ley.',
+  'El principio de precaución se aplicará cuando exista incertidumbre científica sobre el daño que una actividad pueda causar.',
+  'Quien cause un daño ambiental estará obligado a repararlo integralmente, con independencia de la sanción que corresponda.',
+  'Las especies de flora y fauna silvestres amenazadas gozarán de protección especial en todo el territorio.',
+  'La autoridad podrá ordenar la suspensión inmediata de la actividad cuando se compruebe un riesgo grave para la salud de las personas.',
+  'El plan de manejo ambiental contendrá las medidas de prevención, mitigación, contingencia, rehabilitación y cierre.',
+  'Los ruidos y vibraciones que superen los niveles máximos serán controlados por la autoridad municipal competente.',
+  'Ninguna persona podrá introducir en el país especies exóticas invasoras sin la autorización correspondiente.',
+  'El fondo ambiental financiará programas de restauración de ecosistemas degradados y de educación ambiental.',
 ];
 const ARTICLE_TOPICS = [
   'Objeto',
@@ -168,6 +188,15 @@ function sequence(seed: string): () => number {
     h = Math.imul(h ^ (h >>> 15), 2246822507) ^ Math.imul(h ^ (h >>> 13), 3266489909);
     return ((h ^= h >>> 16) >>> 0) / 4294967296;
   };
+}
+
+const ROMAN = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X', 'XI', 'XII'];
+
+/** The chapter that begins on page `p` (0-based), if one does. */
+function chapterStarting(pdf: PdfAsset, p: number): string | undefined {
+  const chapters = pdf.chapters ?? [];
+  const c = chapters.findIndex((_, i) => Math.floor((i * pdf.pages) / chapters.length) === p);
+  return c < 0 ? undefined : `Capítulo ${ROMAN[c] ?? c + 1}: ${chapters[c]}`;
 }
 
 export function documentPages(pdf: PdfAsset): PdfPage[] {
@@ -204,14 +233,29 @@ export function documentPages(pdf: PdfAsset): PdfPage[] {
       y -= 22;
     }
     y -= 14;
+    const chapter = chapterStarting(pdf, p);
+    if (chapter) {
+      for (const line of wrap(chapter.toUpperCase(), 44)) {
+        texts.push({ x: margin, y, size: 15, bold: true, text: line });
+        y -= 20;
+      }
+      y -= 12;
+    }
+    const markAt = (LONG_DOCUMENT_MARK.pages as readonly number[]).indexOf(p + 1);
+    let mark =
+      pdf.chapters && markAt >= 0
+        ? `Se declara de interés público la conservación del ${LONG_DOCUMENT_MARK.spellings[markAt]} y de sus fuentes de agua.`
+        : undefined;
     for (;;) {
       const paragraphs = [0, 1].map((): string[] => {
         const count = 2 + Math.floor(next() * 2);
         const body = Array.from(
           { length: count },
           () => SENTENCES[Math.floor(next() * SENTENCES.length)],
-        ).join(' ');
-        return wrap(body, 92);
+        );
+        if (mark) body.splice(1, 0, mark);
+        mark = undefined;
+        return wrap(body.join(' '), 92);
       });
       const height = 18 + paragraphs.reduce((h, lines) => h + lines.length * 14 + 6, 0);
       if (y - height < 75) break; // keep clear of the footer
@@ -249,11 +293,32 @@ export function documentPages(pdf: PdfAsset): PdfPage[] {
   });
 }
 
-function pdf(asset: PdfAsset): void {
-  writeFileSync(
-    out(join(FILES, 'pdf', asset.file)),
-    buildPdf(documentPages(asset), { title: asset.title, author: 'Autoridad Ambiental ZEL' }),
-  );
+export const PDF_INFO = (asset: PdfAsset) => ({
+  title: asset.title,
+  author: 'Autoridad Ambiental ZEL',
+});
+
+/** A text document, or for a scan the same pages as grey pictures at 100 dpi. */
+export async function documentBytes(asset: PdfAsset): Promise<Uint8Array> {
+  const text = await buildPdf(documentPages(asset), PDF_INFO(asset));
+  if (!asset.scanned) return text;
+  const dir = mkdtempSync(join(tmpdir(), 'zel-scan-'));
+  try {
+    writeFileSync(join(dir, 'text.pdf'), text);
+    // prettier-ignore
+    execFileSync('pdftoppm', ['-r', '100', '-gray', '-jpeg', '-jpegopt', 'quality=60', join(dir, 'text.pdf'), join(dir, 'page')]);
+    const jpegs = readdirSync(dir)
+      .filter((f) => f.endsWith('.jpg'))
+      .sort()
+      .map((f) => new Uint8Array(readFileSync(join(dir, f))));
+    return await buildScannedPdf(jpegs, PDF_INFO(asset));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function pdf(asset: PdfAsset): Promise<void> {
+  writeFileSync(out(join(FILES, 'pdf', asset.file)), await documentBytes(asset));
 }
 
 function video(asset: VideoAsset): void {
@@ -276,7 +341,7 @@ function video(asset: VideoAsset): void {
   ]);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const only = new Set(process.argv.slice(2)); // e.g. "pdf" to redo just the documents
   const want = (kind: string) => only.size === 0 || only.has(kind);
   scratch = mkdtempSync(join(tmpdir(), 'zel-assets-'));
@@ -288,11 +353,11 @@ function main(): void {
       backdrop(out(join(PUBLIC_ASSETS, BACKDROP)));
       copyFileSync(join(PUBLIC_ASSETS, BACKDROP), out(join(FILES, 'img', BACKDROP)));
     }
-    if (want('pdf')) for (const a of Object.values(PDFS)) pdf(a);
+    if (want('pdf')) for (const a of Object.values(PDFS)) await pdf(a);
     if (want('video')) for (const a of Object.values(VIDEOS)) video(a);
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
