@@ -3,6 +3,28 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+// The app's layers, lowest first: each may import only from those before it (the README's layout).
+const LAYERS = [
+  'src/models',
+  'src/utils',
+  'src/repositories',
+  'src/blocs',
+  'src/navigation',
+  'src/widgets',
+  'src/tree_view',
+  'src/pages',
+  'src/routes',
+  'src/MyApp.tsx',
+  'src/main.tsx',
+];
+
+const layerZones = LAYERS.slice(0, -1).map((target, i) => ({
+  target: `./${target}`,
+  from: LAYERS.slice(i + 1).map((above) => `./${above}`),
+  message: `${target} sits below the layers it imports from here (see the README's layout).`,
+}));
 
 export default tseslint.config(
   {
@@ -27,6 +49,51 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       ...jsxA11y.configs.recommended.rules,
+    },
+  },
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.d.ts', '.js', '.mjs', '.json'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              target: ['./scripts', './bench'],
+              from: './e2e',
+              message: 'Browser tests are not a library: share the code from scripts/ instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The navigator is the bottom of the screen layers: of ours it may know types only.
+    files: ['src/navigation/**/*.{ts,tsx}'],
+    ignores: ['src/navigation/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*'],
+              allowTypeImports: true,
+              message: 'The navigator imports nothing of ours but types.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,7 +1,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { bigMenu } from '../services/data';
 import type { Answer } from '../services/server';
-import { findChromium, QUIET_FLAGS } from './chromium';
+import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
 import { E2E_REPOSITORY_HOST, E2E_SERVICES_HOST } from './global-setup';
 import { expect, SERVICES_ORIGIN, tapTile, test, topPage } from './fixtures';
 

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServices, type Services } from '../services/server';
-import { findChromium, QUIET_FLAGS } from './chromium';
+import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
 import { E2E_REPOSITORY_HOST, E2E_SERVICES_HOST } from './global-setup';
 
 export { expect };

@@ -5,8 +5,8 @@ import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
-import { findChromium, QUIET_FLAGS } from '../e2e/chromium';
-import { serveStatic } from '../scripts/static';
+import { findChromium, QUIET_FLAGS } from './chromium';
+import { serveStatic } from './static';
 import { startServices } from '../services/server';
 
 const HOST = 'servicios.zel.test';

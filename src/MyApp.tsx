@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
-import { NavigatorRoot } from './routes/navigator';
+import { NavigatorRoot } from './navigation/navigator';
 import { fallbackRoute, getApplicationRoutes, homeRoute } from './routes/routes';
 import { APP_TITLE } from './pages/HomePage';
 

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { Requirement } from '../../src/models/Requirement';
 import { RequirementDetail } from '../../src/pages/details/requirements/RequirementDetail';
-import { NavigatorRoot } from '../../src/routes/navigator';
+import { NavigatorRoot } from '../../src/navigation/navigator';
 import { itemText } from './items';
 
 import '@ionic/react/css/core.css';

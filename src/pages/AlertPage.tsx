@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { add, location } from 'ionicons/icons';
 import { useState } from 'react';
-import { useClosingEntry, useNavigator } from '../routes/navigator';
-import { TitleBar } from '../utils/TitleBar';
+import { useClosingEntry, useNavigator } from '../navigation/navigator';
+import { TitleBar } from '../widgets/TitleBar';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import type {} from './fabElements';

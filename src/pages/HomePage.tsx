@@ -2,11 +2,11 @@ import { IonPage, IonRippleEffect } from '@ionic/react';
 import { useContext, useEffect, useState } from 'react';
 import { MenuBloc } from '../blocs/blocs';
 import type { Menu } from '../models/Menu';
-import { useNavigator, type Navigator } from '../routes/navigator';
-import { Backdrop, ScrollElementContext, ScrollHost } from '../utils/Backdrop';
+import { useNavigator, type Navigator } from '../navigation/navigator';
+import { Backdrop, ScrollElementContext, ScrollHost } from '../widgets/Backdrop';
 import { launchURL } from '../utils/linkOpener';
 import { isLandscape, topInset, useScreenSize } from '../utils/orientation';
-import { TitleBar } from '../utils/TitleBar';
+import { TitleBar } from '../widgets/TitleBar';
 import { SectionScreen, type SectionConfig } from './SectionScreen';
 import './home.css';
 

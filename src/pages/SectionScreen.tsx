@@ -7,7 +7,7 @@ import {
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ListEnvelope } from '../blocs/Bloc';
 import { Status } from '../utils/ApiResponse';
-import { ScrollHostContext } from '../utils/Backdrop';
+import { ScrollHostContext } from '../widgets/Backdrop';
 import type { Stream, Subscription } from '../utils/channel';
 import { Error as ErrorView } from '../utils/Error';
 import { Loading } from '../utils/Loading';

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { HomePage } from '../pages/HomePage';
-import type { RouteBuilder, RouteTable } from './navigator';
+import type { RouteBuilder, RouteTable } from '../navigation/navigator';
 
 type Page = LazyExoticComponent<ComponentType>;
 

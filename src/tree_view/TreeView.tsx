@@ -8,8 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { usePageVisit } from '../routes/navigator';
-import { ScrollElementContext, ScrollHost } from '../utils/Backdrop';
+import { usePageVisit } from '../navigation/navigator';
+import { ScrollElementContext, ScrollHost } from '../widgets/Backdrop';
 import { attachNode, isExpanded, toggleExpanded, type TreeBasis } from './treeState';
 import './tree.css';
 

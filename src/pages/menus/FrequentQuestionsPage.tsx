@@ -1,10 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { FrequentQuestionBloc } from '../../blocs/blocs';
 import type { FrequentQuestion } from '../../models/FrequentQuestion';
-import { useNavigator, useRouteTitle } from '../../routes/navigator';
-import { CardList } from '../../utils/CardList';
-import { CardImage, SectionCard } from '../../utils/SectionCard';
-import { TitleBar } from '../../utils/TitleBar';
+import { useNavigator, useRouteTitle } from '../../navigation/navigator';
+import { CardList } from '../../widgets/CardList';
+import { CardImage, SectionCard } from '../../widgets/SectionCard';
+import { TitleBar } from '../../widgets/TitleBar';
 import { QUESTIONS_COLOR } from '../details/frequentquestions/colors';
 import { FrequentQuestionDetail } from '../details/frequentquestions/FrequentQuestionDetail';
 import { SectionScreen, type SectionConfig } from '../SectionScreen';

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useRouteTitle } from '../../routes/navigator';
+import { useRouteTitle } from '../../navigation/navigator';
 import { canLaunch, launch } from '../../utils/linkOpener';
-import { TitleBar } from '../../utils/TitleBar';
+import { TitleBar } from '../../widgets/TitleBar';
 import { UrlServices } from '../../utils/UrlServices';
 
 /** Opens the procedures portal; a failure is left to the console as an uncaught rejection. */

@@ -1,10 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { RequirementBloc } from '../../blocs/blocs';
 import type { Requirement } from '../../models/Requirement';
-import { useNavigator, useRouteTitle } from '../../routes/navigator';
-import { CardList } from '../../utils/CardList';
-import { CardImage, SectionCard } from '../../utils/SectionCard';
-import { TitleBar } from '../../utils/TitleBar';
+import { useNavigator, useRouteTitle } from '../../navigation/navigator';
+import { CardList } from '../../widgets/CardList';
+import { CardImage, SectionCard } from '../../widgets/SectionCard';
+import { TitleBar } from '../../widgets/TitleBar';
 import { REQUIREMENTS_BAR, REQUIREMENTS_GRADIENT } from '../details/requirements/colors';
 import { RequirementDetail } from '../details/requirements/RequirementDetail';
 import { SectionScreen, type SectionConfig } from '../SectionScreen';

@@ -1,8 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { TutorialBloc } from '../../blocs/blocs';
 import type { Tutorial } from '../../models/Tutorial';
-import { useNavigator, useRouteTitle, type Navigator } from '../../routes/navigator';
-import { TitleBar } from '../../utils/TitleBar';
+import { useNavigator, useRouteTitle, type Navigator } from '../../navigation/navigator';
+import { TitleBar } from '../../widgets/TitleBar';
 import { TutorialCardList } from '../details/tutorials/TutorialCards';
 import { VidoraDemo } from '../details/tutorials/TutorialDetail';
 import { VideoList } from '../details/tutorials/VideoList';

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useNavigator } from '../../../routes/navigator';
+import { useNavigator } from '../../../navigation/navigator';
 import { OpenDocument } from './OpenDocument';
 import './documents.css';
 

@@ -3,7 +3,7 @@ import { cloudDownload } from 'ionicons/icons';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { launchURL } from '../../../utils/linkOpener';
-import { TitleBar } from '../../../utils/TitleBar';
+import { TitleBar } from '../../../widgets/TitleBar';
 import './documents.css';
 
 // pdf.js and its worker stay out of the start-up bundle: they load with the first document.

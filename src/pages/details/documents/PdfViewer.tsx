@@ -8,7 +8,7 @@ import {
 } from 'ionicons/icons';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
-import { useClosingEntry } from '../../../routes/navigator';
+import { useClosingEntry } from '../../../navigation/navigator';
 import './viewer.css';
 
 export { loadDocument } from './pdfDocument';

@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { FrequentQuestion } from '../../../models/FrequentQuestion';
 import type { JsonObject } from '../../../models/json';
-import { Backdrop } from '../../../utils/Backdrop';
-import { LinkText } from '../../../utils/LinkText';
-import { TitleBar } from '../../../utils/TitleBar';
+import { Backdrop } from '../../../widgets/Backdrop';
+import { LinkText } from '../../../widgets/LinkText';
+import { TitleBar } from '../../../widgets/TitleBar';
 import { itemText, type ItemTest } from '../search/filter';
 import { SearchableList } from '../search/SearchableList';
 import { ANSWER_LINK_COLOR, QUESTIONS_COLOR } from './colors';

@@ -1,9 +1,9 @@
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import type { JsonObject } from '../../../models/json';
 import type { Requirement } from '../../../models/Requirement';
-import { Backdrop } from '../../../utils/Backdrop';
+import { Backdrop } from '../../../widgets/Backdrop';
 import { launchURL } from '../../../utils/linkOpener';
-import { TitleBar } from '../../../utils/TitleBar';
+import { TitleBar } from '../../../widgets/TitleBar';
 import { itemText, type ItemTest } from '../search/filter';
 import { SearchableList } from '../search/SearchableList';
 import { REQUIREMENTS_BAR, REQUIREMENTS_GRADIENT } from './colors';

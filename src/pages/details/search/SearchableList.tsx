@@ -1,7 +1,7 @@
 import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { JsonObject } from '../../../models/json';
-import { ScrollElementContext, ScrollHost } from '../../../utils/Backdrop';
+import { ScrollElementContext, ScrollHost } from '../../../widgets/Backdrop';
 import { shownPositions, type ItemTest } from './filter';
 import { SearchField } from './SearchField';
 

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { film } from 'ionicons/icons';
-import { CardList } from '../../../utils/CardList';
-import { SectionCard } from '../../../utils/SectionCard';
+import { CardList } from '../../../widgets/CardList';
+import { SectionCard } from '../../../widgets/SectionCard';
 import { TUTORIAL_GRADIENT } from './videoItems';
 import { preloadPlayer } from './VideoScreen';
 import { useIdlePreload } from '../../../utils/preload';

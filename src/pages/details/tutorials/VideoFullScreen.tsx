@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode, type RefObject } from 'react';
-import { useNavigator, type ClosingEntry } from '../../../routes/navigator';
-import { TitleBar } from '../../../utils/TitleBar';
+import { useNavigator, type ClosingEntry } from '../../../navigation/navigator';
+import { TitleBar } from '../../../widgets/TitleBar';
 import { TUTORIAL_BAR } from './videoItems';
 
 /**

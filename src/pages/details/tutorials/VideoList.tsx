@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useNavigator, type Navigator } from '../../../routes/navigator';
-import { TitleBar } from '../../../utils/TitleBar';
+import { useNavigator, type Navigator } from '../../../navigation/navigator';
+import { TitleBar } from '../../../widgets/TitleBar';
 import { TutorialCardList } from './TutorialCards';
 import { VideoDetail } from './VideoDetail';
 import { readVideoItem, TUTORIAL_BAR } from './videoItems';

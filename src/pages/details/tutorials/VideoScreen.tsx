@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useIsTopPage } from '../../../routes/navigator';
-import { Backdrop, ScrollHost } from '../../../utils/Backdrop';
-import { LinkText } from '../../../utils/LinkText';
-import { TitleBar } from '../../../utils/TitleBar';
+import { useIsTopPage } from '../../../navigation/navigator';
+import { Backdrop, ScrollHost } from '../../../widgets/Backdrop';
+import { LinkText } from '../../../widgets/LinkText';
+import { TitleBar } from '../../../widgets/TitleBar';
 import type {} from './mediaChromeElements';
 import { FullScreenFrame } from './VideoFullScreen';
 import { TUTORIAL_BAR } from './videoItems';

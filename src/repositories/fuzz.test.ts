@@ -5,12 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiBaseHelper, returnResponse } from '../utils/ApiBaseHelper';
 import { AppException, failureText } from '../utils/AppException';
-import { Document } from './Document';
-import { FrequentQuestion } from './FrequentQuestion';
-import { RecordTypeError } from './json';
-import { Menu } from './Menu';
-import { Requirement } from './Requirement';
-import { Tutorial } from './Tutorial';
+import { Document } from '../models/Document';
+import { FrequentQuestion } from '../models/FrequentQuestion';
+import { RecordTypeError } from '../models/json';
+import { Menu } from '../models/Menu';
+import { Requirement } from '../models/Requirement';
+import { Tutorial } from '../models/Tutorial';
 
 const converters = [Menu, Document, Requirement, FrequentQuestion, Tutorial] as const;
 

@@ -1,6 +1,6 @@
 import { useMemo, type CSSProperties } from 'react';
-import { launchURL } from './linkOpener';
-import { splitLinks } from './links';
+import { launchURL } from '../utils/linkOpener';
+import { splitLinks } from '../utils/links';
 
 /**
  * A text with its web and e-mail addresses made tappable. Server text is always rendered as

@@ -1,0 +1,54 @@
+// @vitest-environment node
+// The layer order lives in the lint configuration; these imports show what it lets through.
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const eslint = new ESLint({ cwd: ROOT });
+
+async function rulesBroken(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath: file });
+  return (result?.messages ?? [])
+    .map((message) => message.ruleId ?? message.message)
+    .filter((rule) => IMPORT_RULES.includes(rule));
+}
+
+const LAYER = 'import-x/no-restricted-paths';
+const TYPES_ONLY = '@typescript-eslint/no-restricted-imports';
+const CYCLE = 'import-x/no-cycle';
+const IMPORT_RULES = [LAYER, TYPES_ONLY, CYCLE];
+
+describe('layer lint', () => {
+  it.each([
+    ['src/models/Probe.ts', "import { Channel } from '../utils/channel';", LAYER],
+    ['src/utils/Probe.ts', "import { Backdrop } from '../widgets/Backdrop';", LAYER],
+    ['src/utils/Probe.ts', "import { Menu } from '../models/Menu';", null],
+    ['src/blocs/Probe.ts', "import { useNavigator } from '../navigation/navigator';", LAYER],
+    ['src/navigation/Probe.ts', "import { Channel } from '../utils/channel';", TYPES_ONLY],
+    ['src/navigation/Probe.ts', "import type { Stream } from '../utils/channel';", null],
+    ['src/widgets/Probe.tsx', "import { TreeView } from '../tree_view/TreeView';", LAYER],
+    ['src/widgets/Probe.tsx', "import { useNavigator } from '../navigation/navigator';", null],
+    ['src/tree_view/Probe.tsx', "import { HomePage } from '../pages/HomePage';", LAYER],
+    ['src/pages/menus/Probe.tsx', "import { pages } from '../../routes/routes';", LAYER],
+    ['src/pages/menus/Probe.tsx', "import { TitleBar } from '../../widgets/TitleBar';", null],
+    ['src/routes/Probe.ts', "import { MyApp } from '../MyApp';", LAYER],
+    ['src/MyApp.tsx', "import { liveBlocCount } from './pages/SectionScreen';", null],
+    ['scripts/Probe.ts', "import { test } from '../e2e/fixtures';", LAYER],
+    ['bench/Probe.ts', "import { test } from '../e2e/fixtures';", LAYER],
+    ['e2e/Probe.ts', "import { findChromium } from './chromium';", null],
+  ])('%s: %s', async (file, source, rule) => {
+    const broken = await rulesBroken(file, source);
+    if (rule) expect(broken).toContain(rule);
+    else expect(broken).toEqual([]);
+  });
+
+  it('rejects an import cycle', async () => {
+    // The real ApiBaseHelper imports charset, so charset importing it back closes a cycle.
+    const broken = await rulesBroken(
+      'src/utils/charset.ts',
+      "import { ApiBaseHelper } from './ApiBaseHelper';",
+    );
+    expect(broken).toContain(CYCLE);
+  });
+});
