@@ -1,17 +1,35 @@
 // @vitest-environment node
-// The layer order lives in the lint configuration; these imports show what it lets through.
+// What the lint configuration holds: the layer order (these imports show what it lets through)
+// and promises that are awaited, returned or voided on purpose.
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const eslint = new ESLint({ cwd: ROOT });
+// Probe files are not on disk, so no TypeScript program holds them: lint them without types.
+const untyped = new ESLint({
+  cwd: ROOT,
+  overrideConfig: {
+    languageOptions: { parserOptions: { project: null } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+    },
+  },
+});
 
-async function rulesBroken(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath: file });
-  return (result?.messages ?? [])
-    .map((message) => message.ruleId ?? message.message)
-    .filter((rule) => IMPORT_RULES.includes(rule));
+async function rulesBroken(
+  file: string,
+  source: string,
+  linter = untyped,
+  rules = IMPORT_RULES,
+): Promise<string[]> {
+  const [result] = await linter.lintText(`${source}\nexport {};\n`, { filePath: file });
+  const messages = result?.messages ?? [];
+  const fatal = messages.find((message) => message.fatal);
+  if (fatal) throw new Error(`${file}: ${fatal.message}`);
+  return messages.map((message) => message.ruleId ?? '').filter((rule) => rules.includes(rule));
 }
 
 const LAYER = 'import-x/no-restricted-paths';
@@ -50,5 +68,27 @@ describe('layer lint', () => {
       "import { ApiBaseHelper } from './ApiBaseHelper';",
     );
     expect(broken).toContain(CYCLE);
+  });
+});
+
+describe('promise lint', () => {
+  const FLOATING = '@typescript-eslint/no-floating-promises';
+  const MISUSED = '@typescript-eslint/no-misused-promises';
+  const asyncFn = 'async function work() {}\nconst button = document.createElement("button");\n';
+  // A real file of the app, so that the type-aware rules see it inside their program.
+  const file = 'src/utils/preload.ts';
+
+  it.each([
+    ['work();', FLOATING],
+    ['void work();', null],
+    ['work().catch(() => undefined);', null],
+    ["button.addEventListener('click', work);", MISUSED],
+    ["button.addEventListener('click', () => void work());", null],
+    ['if (work()) button.click();', MISUSED],
+    ['[1].forEach(async () => {});', MISUSED],
+  ])('%s', async (source, rule) => {
+    const broken = await rulesBroken(file, asyncFn + source, eslint, [FLOATING, MISUSED]);
+    if (rule) expect(broken).toContain(rule);
+    else expect(broken).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@ class FakeBloc {
   disposed = false;
   constructor() {
     FakeBloc.created++;
-    this.fetch();
+    void this.fetch();
   }
   fetch(): Promise<void> {
     this.fetches++;
