@@ -13,7 +13,14 @@ import {
   buildTutoriales,
   type CarpetaNode,
 } from './data';
-import { ENDPOINTS, FILES_DIR, parseRange, startServices, type Services } from './server';
+import {
+  ENDPOINTS,
+  FILES_DIR,
+  parseRange,
+  startServices,
+  type Answer,
+  type Services,
+} from './server';
 
 let s: Services;
 const url = (path: string) => s.origin + path;
@@ -372,6 +379,58 @@ describe('scripted answers', () => {
     await other.close();
     expect(Date.now() - started).toBeLessThan(1000);
     expect(await never).toBe('cortada');
+  });
+
+  it.each<[string, Answer, () => string]>([
+    ['the sample data', {}, () => JSON.stringify(buildMenu(s.origin))],
+    ['a given body', { body: '[1,2,3,4,5,6]' }, () => '[1,2,3,4,5,6]'],
+  ])('stalls %s after the headers and the first bytes', async (_what, answer, full) => {
+    s.script('consultarMenu', [{ ...answer, stallAfter: 5 }, {}]);
+    const controller = new AbortController();
+    const res = await fetch(url(ENDPOINTS.consultarMenu), { signal: controller.signal });
+    expect(res.status).toBe(200);
+    expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(full()));
+    const reader = res.body!.getReader();
+    let got = '';
+    while (got.length < 5) got += Buffer.from((await reader.read()).value!).toString();
+    expect(got).toBe(full().slice(0, 5));
+    const more = reader.read();
+    const outcome = await Promise.race([
+      more.then(() => 'more'),
+      new Promise((r) => setTimeout(() => r('stalled'), 300)),
+    ]);
+    expect(outcome).toBe('stalled');
+    controller.abort();
+    await more.catch(() => {});
+    // The next request gets the whole answer.
+    expect(await (await fetch(url(ENDPOINTS.consultarMenu))).text()).toBe(
+      JSON.stringify(buildMenu(s.origin)),
+    );
+  });
+
+  it('drips a body piece by piece', async () => {
+    s.script('consultarMenu', { body: '[1,2,3]', dripMs: 40, dripBytes: 2 });
+    const started = Date.now();
+    const res = await fetch(url(ENDPOINTS.consultarMenu));
+    const reader = res.body!.getReader();
+    const pieces: string[] = [];
+    for (let r = await reader.read(); !r.done; r = await reader.read()) {
+      pieces.push(Buffer.from(r.value).toString());
+    }
+    expect(pieces.join('')).toBe('[1,2,3]');
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4 * 40 - 10);
+  });
+
+  it('a null header is left out', async () => {
+    s.script('consultarMenu', {
+      status: 301,
+      headers: { Location: '/otro', 'Cache-Control': null },
+    });
+    const res = await fetch(url(ENDPOINTS.consultarMenu), { redirect: 'manual' });
+    expect(res.status).toBe(301);
+    expect(res.headers.get('location')).toBe('/otro');
+    expect(res.headers.has('cache-control')).toBe(false);
   });
 
   it('serves a large menu body in full', async () => {

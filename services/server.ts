@@ -28,10 +28,15 @@ export interface Answer {
   status?: number; // 200 when only a body is given
   body?: string | Uint8Array | null;
   contentType?: string | null;
-  headers?: Record<string, string>;
+  headers?: Record<string, string | null>; // null leaves a header out (Cache-Control, say)
   delayMs?: number;
   cut?: boolean; // destroy the socket without answering
   hang?: boolean; // never answer
+  /** Send the headers and this many bytes of the body, then nothing more. */
+  stallAfter?: number;
+  /** Send the body in pieces of dripBytes (default 1), one every dripMs. */
+  dripMs?: number;
+  dripBytes?: number;
 }
 
 export interface RequestRecord {
@@ -184,19 +189,47 @@ export async function startServices(
     timers.add(t);
   };
 
+  const setHeaders = (res: ServerResponse, headers?: Record<string, string | null>): void => {
+    for (const [k, v] of Object.entries(headers ?? {})) {
+      if (v === null) res.removeHeader(k);
+      else res.setHeader(k, v);
+    }
+  };
+
+  /** Writes an answer whole, or as the script says: stalled part-way or in slow pieces. */
+  const write = (req: IncomingMessage, res: ServerResponse, bytes: Uint8Array, a?: Answer) => {
+    if (req.method === 'HEAD') return void res.end();
+    if (a?.stallAfter !== undefined) {
+      res.flushHeaders();
+      if (a.stallAfter > 0) res.write(bytes.subarray(0, a.stallAfter));
+      return;
+    }
+    if (a?.dripMs === undefined) return void res.end(bytes);
+    const step = Math.max(1, a.dripBytes ?? 1);
+    res.flushHeaders();
+    const next = (at: number): void => {
+      if (res.destroyed) return;
+      if (at >= bytes.byteLength) return void res.end();
+      res.write(bytes.subarray(at, at + step));
+      later(a.dripMs!, () => next(at + step));
+    };
+    later(a.dripMs, () => next(0));
+  };
+
   const send = (
     req: IncomingMessage,
     res: ServerResponse,
     b: Body,
-    extra?: Record<string, string>,
+    extra?: Record<string, string | null>,
+    a?: Answer,
   ): void => {
     const bytes = typeof b.body === 'string' ? Buffer.from(b.body, 'utf8') : b.body;
     res.statusCode = b.status;
     res.setHeader('Content-Type', b.contentType);
     res.setHeader('Content-Length', String(bytes.byteLength));
     res.setHeader('Cache-Control', 'no-store');
-    for (const [k, v] of Object.entries(extra ?? {})) res.setHeader(k, v);
-    res.end(req.method === 'HEAD' ? undefined : bytes);
+    setHeaders(res, extra);
+    write(req, res, bytes, a);
   };
 
   const notFound = (req: IncomingMessage, res: ServerResponse, path: string): void =>
@@ -242,16 +275,11 @@ export async function startServices(
     stream.pipe(res);
   }
 
-  async function serveUsual(
-    req: IncomingMessage,
-    res: ServerResponse,
-    url: URL,
-    extra?: Record<string, string>,
-  ) {
+  async function serveUsual(req: IncomingMessage, res: ServerResponse, url: URL, a?: Answer) {
     const route = ROUTES[url.pathname];
-    if (route) return send(req, res, route(clientOrigin(req), url), extra);
+    if (route) return send(req, res, route(clientOrigin(req), url), a?.headers, a);
     if (url.pathname.startsWith('/files/')) {
-      for (const [k, v] of Object.entries(extra ?? {})) res.setHeader(k, v);
+      setHeaders(res, a?.headers);
       return serveFile(req, res, url.pathname);
     }
     return notFound(req, res, url.pathname);
@@ -263,7 +291,7 @@ export async function startServices(
       if (res.destroyed) return;
       if (a.cut) return void req.socket.destroy();
       if (a.body === undefined && a.status === undefined) {
-        void serveUsual(req, res, url, a.headers).catch(() => res.destroy());
+        void serveUsual(req, res, url, a).catch(() => res.destroy());
         return;
       }
       const body = a.body ?? '';
@@ -278,8 +306,8 @@ export async function startServices(
       const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
       res.setHeader('Content-Length', String(bytes.byteLength));
       res.setHeader('Cache-Control', 'no-store');
-      for (const [k, v] of Object.entries(a.headers ?? {})) res.setHeader(k, v);
-      res.end(req.method === 'HEAD' ? undefined : bytes);
+      setHeaders(res, a.headers);
+      write(req, res, bytes, a);
     });
   }
 

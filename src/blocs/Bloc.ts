@@ -4,8 +4,12 @@ import { Channel, type Sink, type Stream } from '../utils/channel';
 
 export type ListEnvelope<R> = ApiResponse<R[]>;
 
+export interface Disposable {
+  dispose(): void;
+}
+
 /** Runs a repository's fetch and publishes its progress as envelopes on one channel. */
-export class Bloc<R, Repo> {
+export class Bloc<R, Repo extends Disposable> {
   readonly #channel: Channel<ListEnvelope<R>>;
   readonly repository: Repo;
   readonly #load: (repository: Repo) => Promise<R[] | undefined>;
@@ -49,7 +53,9 @@ export class Bloc<R, Repo> {
     this.#publish(ApiResponse.completed(list));
   }
 
+  /** Closes the channel and aborts the requests still running, which frees their connections. */
   dispose(): void {
     this.#channel.close();
+    this.repository.dispose();
   }
 }

@@ -46,6 +46,8 @@ interface Reply {
 const script = new Map<string, Reply[]>();
 const requested: string[] = [];
 let received = 0;
+/** Requests whose connection closed before their answer was written. */
+let abandoned = 0;
 let server: Server;
 let origin: string;
 let target: string;
@@ -55,6 +57,9 @@ const realFetch = globalThis.fetch;
 beforeAll(async () => {
   server = createServer((req, res) => {
     received++;
+    res.on('close', () => {
+      if (!res.writableEnded) abandoned++;
+    });
     const reply = script.get(req.url ?? '')?.shift() ?? { status: 599, body: 'unscripted' };
     void (async () => {
       await reply.hold;
@@ -85,6 +90,7 @@ beforeEach(() => {
   script.clear();
   requested.length = 0;
   received = 0;
+  abandoned = 0;
   rejections.length = 0;
   target = origin;
   // Only records the address the app asked for; the request itself goes to the local server.
@@ -303,12 +309,14 @@ describe.each(blocCases)('$name', (c) => {
     bloc.dispose();
   });
 
-  it('names its stream and sink', () => {
+  it('names its stream and sink', async () => {
     answer(c.address, { body: '[]' });
     const bloc = c.create();
     expect(bloc.namedStream()).toBe(bloc.stream);
     expect(bloc.namedStream()).toBe(bloc.namedStream());
     expect(bloc.namedSink()).toBe(bloc.sink);
+    // Disposing aborts the request: let it reach the server first, so it cannot arrive late.
+    await vi.waitFor(() => expect(received).toBe(1));
     bloc.dispose();
     return bloc.initial;
   });
@@ -424,7 +432,7 @@ describe('dispose before the answer', () => {
     ['an unauthorised answer', { status: 401, body: 'x' }],
     ['a cut connection', { cut: true }],
     ['an HTML page', { body: '<html>', type: 'text/html' }],
-  ])('%s is dropped silently', async (_what, reply) => {
+  ])('%s is dropped silently, and its connection closed at once', async (_what, reply) => {
     const late = gate();
     const menus = blocCases[0]!;
     answer(menus.address, { ...reply, hold: late.held }, { body: '[]' });
@@ -435,11 +443,13 @@ describe('dispose before the answer', () => {
     await vi.waitFor(() => expect(received).toBe(1));
     bloc.dispose();
     expect(liveChannelCount()).toBe(before);
+    await vi.waitFor(() => expect(abandoned).toBe(1));
     late.release();
     await expect(bloc.initial).resolves.toBeUndefined();
     // A fetch asked for after dispose is just as quiet.
     await expect(bloc.fetch()).resolves.toBeUndefined();
     await settle();
+    expect(received).toBe(1);
     expect(view()).toEqual([LOADING]);
     expect(state.done).toBe(true);
     expect(consoleError).not.toHaveBeenCalled();

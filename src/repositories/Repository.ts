@@ -12,6 +12,11 @@ export class Repository<R> {
     this.#convert = convert;
   }
 
+  /** Ends the requests still running: the bloc that owned them is gone. */
+  dispose(): void {
+    this.helper.close();
+  }
+
   protected async fetchList(): Promise<R[] | undefined> {
     const value = await this.helper.get(this.#path);
     return this.#convert(value);

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiBaseHelper } from './ApiBaseHelper';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiBaseHelper, STALL_MS } from './ApiBaseHelper';
 import {
   AppException,
   BadRequestException,
@@ -218,5 +218,177 @@ describe('network-level failures', () => {
     await new Promise((resolve) => closed.close(resolve));
     const failure = await failureOf(new ApiBaseHelper(`http://127.0.0.1:${port}/`).get('x'));
     expect(failureText(failure)).toBe('Error During Communication: No Internet connection');
+  });
+});
+
+const LOST = 'Error During Communication: No Internet connection';
+
+describe('requests that stop making progress', () => {
+  // Short enough for a test, long enough for a loaded machine to keep up with the drip.
+  const STALL = 400;
+  const shortHelper = () => new ApiBaseHelper(`${origin}/base/`, { stallMs: STALL });
+  const every = (ms: number, times: number, tick: (i: number) => void, last: () => void) => {
+    let i = 0;
+    const timer = setInterval(() => {
+      if (i < times) tick(i++);
+      else {
+        clearInterval(timer);
+        last();
+      }
+    }, ms);
+  };
+
+  it.each<[string, Handler]>([
+    ['no headers', () => {}],
+    [
+      'headers, then nothing',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.flushHeaders();
+      },
+    ],
+    [
+      'half the body, then nothing',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('[{"nombreMenu":');
+      },
+    ],
+  ])('%s fails as a lost network, and the connection is closed', async (_what, handler) => {
+    let closed = false;
+    routes.set('/base/stall', (req, res) => {
+      res.on('close', () => (closed = true));
+      handler(req, res);
+    });
+    const started = Date.now();
+    const failure = await failureOf(shortHelper().get('stall'));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(STALL - 5);
+    expect(failure).toBeInstanceOf(FetchDataException);
+    expect(failureText(failure)).toBe(LOST);
+    await vi.waitFor(() => expect(closed).toBe(true));
+  });
+
+  it('a slow answer that keeps sending is not cut, however long it takes in all', async () => {
+    const items = Array.from({ length: 12 }, (_, i) => i);
+    routes.set('/base/drip', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[');
+      every(
+        STALL / 4,
+        items.length,
+        (i) => res.write(`${i}${i < items.length - 1 ? ',' : ''}`),
+        () => res.end(']'),
+      );
+    });
+    await expect(shortHelper().get('drip')).resolves.toEqual(items);
+  });
+
+  it('headers that come late but within the limit still count', async () => {
+    routes.set('/base/late', (req, res) =>
+      setTimeout(() => reply(200, '[1]')(req, res), STALL / 2),
+    );
+    await expect(shortHelper().get('late')).resolves.toEqual([1]);
+  });
+});
+
+describe('the limit the app uses', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A fetch whose headers and body chunks the test hands out itself. */
+  function scriptedFetch() {
+    const calls: RequestInit[] = [];
+    let body!: ReadableStreamDefaultController<Uint8Array>;
+    let answer!: () => void;
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      calls.push(init);
+      return new Promise<Response>((resolve, reject) => {
+        init.signal?.addEventListener('abort', () => {
+          reject(init.signal?.reason);
+          body?.error(init.signal?.reason);
+        });
+        answer = () =>
+          resolve(
+            new Response(new ReadableStream<Uint8Array>({ start: (c) => void (body = c) }), {
+              status: 200,
+              headers: { 'Content-Type': 'application/json' },
+            }),
+          );
+      });
+    });
+    const bytes = (text: string) => body.enqueue(new TextEncoder().encode(text));
+    return { calls, answer: () => answer(), bytes, end: () => body.close() };
+  }
+
+  const settled = async (promise: Promise<unknown>) => {
+    let state = 'waiting';
+    promise.then(
+      () => (state = 'resolved'),
+      () => (state = 'rejected'),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    return state;
+  };
+
+  it('is 30 s without headers, and the request bypasses the HTTP cache', async () => {
+    vi.useFakeTimers();
+    const net = scriptedFetch();
+    const got = new ApiBaseHelper('http://x/').get('a');
+    got.catch(() => {});
+    expect(STALL_MS).toBe(30_000);
+    expect(net.calls[0]).toMatchObject({ method: 'GET', cache: 'no-store' });
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(await settled(got)).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await settled(got)).toBe('rejected');
+    expect(failureText(await failureOf(got))).toBe(LOST);
+  });
+
+  it('is 30 s between body bytes, counted again from each one', async () => {
+    vi.useFakeTimers();
+    const net = scriptedFetch();
+    const got = new ApiBaseHelper('http://x/').get('a');
+    got.catch(() => {});
+    await vi.advanceTimersByTimeAsync(29_000);
+    net.answer();
+    for (const piece of ['[1', ',2', ',3']) {
+      await vi.advanceTimersByTimeAsync(29_000);
+      net.bytes(piece);
+    }
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(await settled(got)).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failureText(await failureOf(got))).toBe(LOST);
+
+    const net2 = scriptedFetch();
+    const ok = new ApiBaseHelper('http://x/').get('a');
+    net2.answer();
+    for (const piece of ['[1', ',2', ']']) {
+      await vi.advanceTimersByTimeAsync(29_000);
+      net2.bytes(piece);
+    }
+    net2.end();
+    await expect(ok).resolves.toEqual([1, 2]);
+  });
+});
+
+describe('close', () => {
+  it('aborts the requests still running, closing their connections, and every later one', async () => {
+    let closed = 0;
+    routes.set('/base/held', (_req, res) => res.on('close', () => closed++));
+    const client = helper();
+    const running = [client.get('held'), client.get('held')];
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    client.close();
+    for (const request of running) {
+      const failure = await failureOf(request);
+      expect(failure).toBeInstanceOf(DOMException);
+      expect((failure as DOMException).name).toBe('AbortError');
+    }
+    await vi.waitFor(() => expect(closed).toBe(2));
+    await expect(failureOf(client.get('held'))).resolves.toHaveProperty('name', 'AbortError');
+    expect(seen).toHaveLength(2);
   });
 });

@@ -12,30 +12,104 @@ function isNetworkFailure(failure: unknown): boolean {
   return failure instanceof TypeError;
 }
 
+/** How long a request may go without headers or body bytes before it counts as a lost network. */
+export const STALL_MS = 30_000;
+
+export interface HelperOptions {
+  /** Tests shorten it; the app always uses STALL_MS. */
+  stallMs?: number;
+}
+
+/** The abort reason of a request that stopped making progress. */
+const STALLED = new Error('stalled');
+
+/** Aborts when it has not been fed for `ms`; every sign of progress feeds it. */
+function watchdog(ms: number, expire: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => clearTimeout(timer);
+  return {
+    feed() {
+      stop();
+      timer = setTimeout(expire, ms);
+    },
+    stop,
+  };
+}
+
+async function readBody(response: Response, progress: () => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress();
+    chunks.push(value);
+    size += value.byteLength;
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 /** One client type for both services; each repository binds its own instance to a base URL. */
 export class ApiBaseHelper {
   readonly baseUrl: string;
+  readonly #stallMs: number;
+  readonly #running = new Set<AbortController>();
+  #closed = false;
 
-  constructor(baseUrl: string) {
+  constructor(baseUrl: string, options: HelperOptions = {}) {
     this.baseUrl = baseUrl;
+    this.#stallMs = options.stallMs ?? STALL_MS;
   }
 
   async get(url: string): Promise<unknown> {
     const address = this.baseUrl + url;
+    const request = new AbortController();
+    if (this.#closed) request.abort();
+    this.#running.add(request);
+    const stall = watchdog(this.#stallMs, () => request.abort(STALLED));
     let answer: HttpAnswer;
     try {
-      const response = await fetch(address, { method: 'GET' });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      stall.feed();
+      // No HTTP cache: a cached permanent redirect or a cache lock held by an abandoned
+      // request must never stand between the app and what the service answers now.
+      const response = await fetch(address, {
+        method: 'GET',
+        cache: 'no-store',
+        signal: request.signal,
+      });
+      stall.feed();
+      const bytes = await readBody(response, stall.feed);
       answer = {
         status: response.status,
         contentType: response.headers.get('content-type'),
         bytes,
       };
     } catch (failure) {
-      if (isNetworkFailure(failure)) throw new FetchDataException('No Internet connection');
+      if (request.signal.reason === STALLED || isNetworkFailure(failure)) {
+        throw new FetchDataException('No Internet connection');
+      }
       throw failure;
+    } finally {
+      stall.stop();
+      this.#running.delete(request);
     }
     return returnResponse(answer);
+  }
+
+  /** Aborts every request still running and any later one, freeing their connections. */
+  close(): void {
+    this.#closed = true;
+    for (const request of this.#running) request.abort();
+    this.#running.clear();
   }
 }
 
