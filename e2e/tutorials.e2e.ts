@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage } from './fixtures';
+import { emulateAndroid } from './native';
 
 const video = (file: string) => `${SERVICES_ORIGIN}/files/video/${file}`;
 const REGISTRO = video('registro-usuario.webm');
@@ -94,8 +95,12 @@ async function mark(media: Locator) {
   });
 }
 
-function fullScreenClass(page: Page) {
-  return page.evaluate(() => document.fullscreenElement?.className ?? null);
+/** Which way the app's full-screen page shows now, if it does. */
+function fullScreenShown(page: Page) {
+  return page.evaluate(() => {
+    if (document.fullscreenElement?.className === 'video-frame') return 'api';
+    return document.querySelector('.video-frame--layer') ? 'layer' : null;
+  });
 }
 
 test.describe('tutorials list', () => {
@@ -385,7 +390,37 @@ test.describe('video screens', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  const exits: { way: string; leave: (page: Page) => Promise<void> }[] = [
+  // The Android app cannot use the Fullscreen API (its WebView drops it at once) and shows a
+  // layer instead; so does a browser without the API. Both must look and leave the same way.
+  const modes: {
+    mode: string;
+    setUp: (
+      page: Page,
+    ) => Promise<{ pressBack?: () => Promise<void>; bars?: () => Promise<string[]> }>;
+  }[] = [
+    { mode: 'the Fullscreen API', setUp: async () => ({}) },
+    {
+      mode: 'the layer of the Android app',
+      setUp: async (page) => {
+        const android = await emulateAndroid(page);
+        return {
+          pressBack: android.pressBack,
+          bars: async () => (await android.calls('SystemBars')).map((c) => c.method),
+        };
+      },
+    },
+    {
+      mode: 'the layer of a browser without the Fullscreen API',
+      setUp: async (page) => {
+        await page.addInitScript(() => {
+          Object.defineProperty(Document.prototype, 'fullscreenEnabled', { get: () => false });
+        });
+        return {};
+      },
+    },
+  ];
+  type Exit = { way: string; leave: (page: Page, back?: () => Promise<void>) => Promise<void> };
+  const exits: Exit[] = [
     {
       way: 'the player switch',
       leave: (page) => topPage(page).locator('media-fullscreen-button').click(),
@@ -395,6 +430,10 @@ test.describe('video screens', () => {
       leave: async (page) => {
         await page.goBack();
       },
+    },
+    {
+      way: "Android's back",
+      leave: async (_page, pressBack) => pressBack?.(),
     },
     // Headless Chromium ignores a synthetic Escape; the browser's own exit looks like this.
     {
@@ -407,77 +446,110 @@ test.describe('video screens', () => {
         page.locator('.video-frame-bar').getByRole('button', { name: 'Atrás' }).click(),
     },
   ];
-  for (const { way, leave } of exits) {
-    test(`full screen shows the title bar over black with the same player; ${way} returns to the screen`, async ({
+  for (const { mode, setUp } of modes) {
+    const api = mode === 'the Fullscreen API';
+    const android = mode.includes('Android');
+    for (const { way, leave } of exits) {
+      if (way.includes('Escape') && !api) continue;
+      if (way.includes('Android') && !android) continue;
+      test(`full screen through ${mode}: the title bar over black with the same player; ${way} returns to the screen`, async ({
+        page,
+        openApp,
+        app,
+      }) => {
+        const phone = await setUp(page);
+        await openTutorials(page, openApp);
+        await tapCard(page, 'Registro de usuario');
+        const media = player(page);
+        await expectPlaying(media);
+        await mark(media);
+        await topPage(page).locator('media-fullscreen-button').click();
+        await expect.poll(() => fullScreenShown(page)).toBe(api ? 'api' : 'layer');
+        if (phone.bars) await expect.poll(phone.bars).toEqual(['hide']);
+
+        const bar = page.locator('.video-frame-bar');
+        await expect(bar.locator('ion-title')).toHaveText('Registro de usuario');
+        expect(
+          await bar
+            .locator('ion-toolbar')
+            .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()),
+        ).toBe('#FFA726');
+        const barBox = (await bar.boundingBox())!;
+        expect(barBox.y).toBe(0);
+        expect(barBox.width).toBe(390);
+        await expect(page.locator('.video-frame')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+        const frameBox = (await page.locator('.video-frame').boundingBox())!;
+        expect(frameBox).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+        // Nothing of the screen beneath shows through or takes taps.
+        const onTop = await page.evaluate(() => {
+          const hit = document.elementFromPoint(195, 10);
+          return !!hit?.closest('.video-frame');
+        });
+        expect(onTop).toBe(true);
+        const box = (await topPage(page).locator('media-controller').boundingBox())!;
+        expect(box.width).toBeCloseTo(390, 0);
+        expect(box.height).toBeCloseTo((390 * 9) / 16, 0);
+        // Centred in the black area under the bar.
+        const areaMiddle = (barBox.y + barBox.height + 844) / 2;
+        expect(box.y + box.height / 2).toBeCloseTo(areaMiddle, 0);
+        expect((await mediaState(media)).marked).toBe(true);
+        await expectPlaying(media);
+        // The switch now offers the way out.
+        await expect(topPage(page).locator('media-fullscreen-button')).toHaveAttribute(
+          'aria-label',
+          /salir/i,
+        );
+        await topPage(page).locator('media-controller').hover();
+        await shot(page, `tutorials-fullscreen${api ? '' : android ? '-android' : '-layer'}`);
+
+        await leave(page, phone.pressBack);
+        await expect.poll(() => fullScreenShown(page)).toBeNull();
+        if (phone.bars) await expect.poll(phone.bars).toEqual(['hide', 'show']);
+        await expect(title(page)).toHaveText('Registro de usuario');
+        await expect(bar).toBeHidden();
+        await expect(topPage(page).locator('media-fullscreen-button')).toHaveAttribute(
+          'aria-label',
+          /^(?!salir)/i,
+        );
+        expect((await mediaState(media)).marked).toBe(true);
+        await expectPlaying(media);
+        // One back from here closes the screen: full screen left no step behind.
+        await back(page);
+        await expect(title(page)).toHaveText('Tutoriales');
+        await expect(topPage(page).locator('video')).toHaveCount(0);
+        expect(app.pageErrors).toEqual([]);
+      });
+    }
+  }
+
+  for (const { mode, setUp } of modes.slice(0, 2)) {
+    test(`in landscape the full-screen player through ${mode} keeps 16:9, as high as the black area, centred`, async ({
       page,
       openApp,
       app,
     }) => {
+      await setUp(page);
+      await page.setViewportSize({ width: 844, height: 390 });
       await openTutorials(page, openApp);
       await tapCard(page, 'Registro de usuario');
-      const media = player(page);
-      await expectPlaying(media);
-      await mark(media);
+      await expectPlaying(player(page));
       await topPage(page).locator('media-fullscreen-button').click();
-      await expect.poll(() => fullScreenClass(page)).toBe('video-frame');
-
-      const bar = page.locator('.video-frame-bar');
-      await expect(bar.locator('ion-title')).toHaveText('Registro de usuario');
-      expect(
-        await bar
-          .locator('ion-toolbar')
-          .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()),
-      ).toBe('#FFA726');
-      const barBox = (await bar.boundingBox())!;
-      expect(barBox.y).toBe(0);
-      await expect(page.locator('.video-frame')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+      await expect.poll(() => fullScreenShown(page)).not.toBeNull();
+      const bar = (await page.locator('.video-frame-bar').boundingBox())!;
+      const area = 390 - bar.height;
       const box = (await topPage(page).locator('media-controller').boundingBox())!;
-      expect(box.width).toBeCloseTo(390, 0);
-      expect(box.height).toBeCloseTo((390 * 9) / 16, 0);
-      // Centred in the black area under the bar.
-      const areaMiddle = (barBox.y + barBox.height + 844) / 2;
-      expect(box.y + box.height / 2).toBeCloseTo(areaMiddle, 0);
-      expect((await mediaState(media)).marked).toBe(true);
-      await expectPlaying(media);
-      await topPage(page).locator('media-controller').hover();
-      await shot(page, 'tutorials-fullscreen');
-
-      await leave(page);
-      await expect.poll(() => fullScreenClass(page)).toBeNull();
-      await expect(title(page)).toHaveText('Registro de usuario');
-      await expect(bar).toBeHidden();
-      expect((await mediaState(media)).marked).toBe(true);
-      await expectPlaying(media);
-      // One back from here closes the screen: full screen left no step behind.
-      await back(page);
-      await expect(title(page)).toHaveText('Tutoriales');
-      await expect(topPage(page).locator('video')).toHaveCount(0);
+      expect(box.height).toBeCloseTo(area, 0);
+      expect(box.width).toBeCloseTo((area * 16) / 9, 0);
+      expect(box.x + box.width / 2).toBeCloseTo(844 / 2, 0);
+      await shot(
+        page,
+        `tutorials-fullscreen-landscape${mode.includes('Android') ? '-android' : ''}`,
+      );
+      await topPage(page).locator('media-fullscreen-button').click();
+      await expect.poll(() => fullScreenShown(page)).toBeNull();
       expect(app.pageErrors).toEqual([]);
     });
   }
-
-  test('in landscape the full-screen player keeps 16:9, as high as the black area, centred', async ({
-    page,
-    openApp,
-    app,
-  }) => {
-    await page.setViewportSize({ width: 844, height: 390 });
-    await openTutorials(page, openApp);
-    await tapCard(page, 'Registro de usuario');
-    await expectPlaying(player(page));
-    await topPage(page).locator('media-fullscreen-button').click();
-    await expect.poll(() => fullScreenClass(page)).toBe('video-frame');
-    const bar = (await page.locator('.video-frame-bar').boundingBox())!;
-    const area = 390 - bar.height;
-    const box = (await topPage(page).locator('media-controller').boundingBox())!;
-    expect(box.height).toBeCloseTo(area, 0);
-    expect(box.width).toBeCloseTo((area * 16) / 9, 0);
-    expect(box.x + box.width / 2).toBeCloseTo(844 / 2, 0);
-    await shot(page, 'tutorials-fullscreen-landscape');
-    await page.evaluate(() => document.exitFullscreen());
-    await expect.poll(() => fullScreenClass(page)).toBeNull();
-    expect(app.pageErrors).toEqual([]);
-  });
 });
 
 test.describe('description links and broken videos', () => {

@@ -1,12 +1,33 @@
-import { useEffect, type ReactNode, type RefObject } from 'react';
-import { useNavigator, type ClosingEntry } from '../../../navigation/navigator';
+import { Capacitor, SystemBars } from '@capacitor/core';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useClosingEntry, useNavigator, type ClosingEntry } from '../../../navigation/navigator';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { TUTORIAL_BAR } from './videoItems';
 
 /**
- * The player's surroundings, and the element the player switches to full screen: there it
- * becomes the app's own full-screen page, a title bar over a black area with the same
- * player centred. Nothing moves, so the player keeps playing through both switches.
+ * How the frame goes full screen, chosen once. `api`: the browser's Fullscreen API on the
+ * frame. `layer`: the frame becomes a fixed layer over the whole app. The Android app must use
+ * the layer: Capacitor's BridgeWebChromeClient.onShowCustomView calls onCustomViewHidden()
+ * before anything else, so the WebView drops element full screen as soon as it is entered.
+ */
+export type FullScreenStrategy = 'api' | 'layer';
+
+let chosen: FullScreenStrategy | undefined;
+
+export function fullScreenStrategy(): FullScreenStrategy {
+  chosen ??=
+    !Capacitor.isNativePlatform() &&
+    document.fullscreenEnabled &&
+    typeof Element.prototype.requestFullscreen === 'function'
+      ? 'api'
+      : 'layer';
+  return chosen;
+}
+
+/**
+ * The player's surroundings, and what the player switches to full screen: there it becomes
+ * the app's own full-screen page, a title bar over a black area with the same player
+ * centred. Nothing moves in the document, so the player keeps playing through both switches.
  */
 export function FullScreenFrame({
   title,
@@ -17,9 +38,15 @@ export function FullScreenFrame({
   frameRef: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }) {
-  useFullScreenEntry(frameRef);
+  const strategy = fullScreenStrategy();
+  useFullScreenApiEntry(frameRef, strategy === 'api');
+  const layer = useFullScreenLayer(frameRef, strategy === 'layer');
   return (
-    <div ref={frameRef} className="video-frame">
+    <div
+      ref={frameRef}
+      className={layer ? 'video-frame video-frame--layer' : 'video-frame'}
+      data-strategy={strategy}
+    >
       <div className="video-frame-bar">
         <TitleBar title={title} color={TUTORIAL_BAR} />
       </div>
@@ -28,28 +55,33 @@ export function FullScreenFrame({
   );
 }
 
+/** The element the player hands to the Fullscreen API, or none when the layer is used. */
+export function playerFullScreenElement(frame: HTMLElement): HTMLElement | undefined {
+  return fullScreenStrategy() === 'api' ? frame : undefined;
+}
+
 /**
  * Full screen gets a closing entry of its own, like a page pushed on top: the system back,
  * the browser's back and the bar's arrow then leave full screen instead of closing the
  * screen.
  */
-function useFullScreenEntry(frameRef: RefObject<HTMLDivElement | null>) {
+function useFullScreenApiEntry(frameRef: RefObject<HTMLDivElement | null>, active: boolean) {
   const navigator = useNavigator();
   useEffect(() => {
     const frame = frameRef.current;
-    if (!frame) return;
+    if (!frame || !active) return;
     let entry: ClosingEntry | null = null;
     const exit = () => {
       if (document.fullscreenElement === frame) void document.exitFullscreen().catch(() => {});
     };
     const onChange = () => {
-      const active = document.fullscreenElement === frame;
-      if (active && !entry) {
+      const shown = document.fullscreenElement === frame;
+      if (shown && !entry) {
         entry = navigator.openEntry(() => {
           entry = null;
           exit();
         });
-      } else if (!active && entry) {
+      } else if (!shown && entry) {
         // Left by Escape or the player's own switch: drop the entry again.
         entry.close();
         entry = null;
@@ -61,5 +93,55 @@ function useFullScreenEntry(frameRef: RefObject<HTMLDivElement | null>) {
       entry?.close();
       exit();
     };
-  }, [frameRef, navigator]);
+  }, [frameRef, navigator, active]);
+}
+
+const ENTER_REQUEST = 'mediaenterfullscreenrequest';
+const EXIT_REQUEST = 'mediaexitfullscreenrequest';
+
+/**
+ * The layer: the player's own requests to enter and leave full screen are taken before they
+ * reach its controller, and the switch is told the state itself. While the layer shows, the
+ * phone's system bars are hidden.
+ */
+function useFullScreenLayer(frameRef: RefObject<HTMLDivElement | null>, active: boolean) {
+  const [shown, setShown] = useState(false);
+  useClosingEntry(shown, () => setShown(false));
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame || !active) return;
+    const take = (show: boolean) => (event: Event) => {
+      event.stopPropagation();
+      setShown(show);
+    };
+    const enter = take(true);
+    const exit = take(false);
+    frame.addEventListener(ENTER_REQUEST, enter, true);
+    frame.addEventListener(EXIT_REQUEST, exit, true);
+    return () => {
+      frame.removeEventListener(ENTER_REQUEST, enter, true);
+      frame.removeEventListener(EXIT_REQUEST, exit, true);
+    };
+  }, [frameRef, active]);
+
+  useEffect(() => {
+    if (!shown) return;
+    const switches = frameRef.current?.querySelectorAll('media-fullscreen-button') ?? [];
+    for (const button of switches) button.setAttribute('mediaisfullscreen', '');
+    setSystemBars(false);
+    return () => {
+      for (const button of switches) button.removeAttribute('mediaisfullscreen');
+      setSystemBars(true);
+    };
+  }, [frameRef, shown]);
+
+  return shown;
+}
+
+function setSystemBars(visible: boolean) {
+  if (!Capacitor.isNativePlatform()) return;
+  void (visible ? SystemBars.show() : SystemBars.hide()).catch(() => {
+    // Bars that stay as they are leave the layer usable.
+  });
 }

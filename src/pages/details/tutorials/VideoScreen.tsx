@@ -5,7 +5,7 @@ import { Backdrop, ScrollHost } from '../../../widgets/Backdrop';
 import { LinkText } from '../../../widgets/LinkText';
 import { TitleBar } from '../../../widgets/TitleBar';
 import type {} from './mediaChromeElements';
-import { FullScreenFrame } from './VideoFullScreen';
+import { FullScreenFrame, playerFullScreenElement } from './VideoFullScreen';
 import { TUTORIAL_BAR } from './videoItems';
 import './video.css';
 
@@ -72,7 +72,7 @@ export function VideoScreen({ title, url, text }: { title: string; url: string; 
         () => {
           if (!live) return;
           customElements.upgrade(controller);
-          controller.fullscreenElement = frame;
+          controller.fullscreenElement = playerFullScreenElement(frame) ?? controller;
         },
         () => {
           // Without the player's controls, the browser's own still let the video be watched.
