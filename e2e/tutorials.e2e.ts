@@ -522,6 +522,48 @@ test.describe('video screens', () => {
     }
   }
 
+  test('in landscape the player fits the body under the title bar, centred, every control on screen; portrait as before', async ({
+    page,
+    openApp,
+    app,
+  }) => {
+    await openTutorials(page, openApp);
+    await tapCard(page, 'Registro de usuario');
+    await expectPlaying(player(page));
+    const controller = topPage(page).locator('media-controller');
+    const body = topPage(page).locator('ion-content');
+    await page.setViewportSize({ width: 844, height: 390 });
+    const bodyBox = async () => (await body.boundingBox())!;
+    // Body 390 less the bar; 4 + 4 units of insets above and below the player.
+    await expect
+      .poll(async () => (await controller.boundingBox())!.height)
+      .toBeCloseTo((await bodyBox()).height - 16, 0);
+    const box = (await controller.boundingBox())!;
+    expect(box.width).toBeCloseTo((box.height * 16) / 9, 0);
+    expect(box.x + box.width / 2).toBeCloseTo(844 / 2, 0);
+    expect(box.y).toBeCloseTo((await bodyBox()).y + 8, 0);
+    for (const control of [
+      'media-play-button',
+      'media-time-range',
+      'media-mute-button',
+      'media-fullscreen-button',
+    ]) {
+      const c = (await topPage(page).locator(control).boundingBox())!;
+      expect(c.y + c.height).toBeLessThanOrEqual(390);
+      expect(c.x + c.width).toBeLessThanOrEqual(844);
+    }
+    expect((await description(page).boundingBox())!.y - (box.y + box.height)).toBeCloseTo(10, 0);
+    await controller.hover();
+    await shot(page, 'tutorials-video-landscape');
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(async () => (await controller.boundingBox())!.width).toBeCloseTo(374, 0);
+    const portrait = (await controller.boundingBox())!;
+    expect(portrait.x).toBeCloseTo(8, 0);
+    expect(portrait.height).toBeCloseTo((374 * 9) / 16, 0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   for (const { mode, setUp } of modes.slice(0, 2)) {
     test(`in landscape the full-screen player through ${mode} keeps 16:9, as high as the black area, centred`, async ({
       page,

@@ -5,6 +5,7 @@ import { Backdrop, ScrollHost } from '../../../widgets/Backdrop';
 import { LinkText } from '../../../widgets/LinkText';
 import { TitleBar } from '../../../widgets/TitleBar';
 import type {} from './mediaChromeElements';
+import { useBodyHeight } from './bodyHeight';
 import { FullScreenFrame, playerFullScreenElement } from './VideoFullScreen';
 import { TUTORIAL_BAR } from './videoItems';
 import './video.css';
@@ -47,6 +48,8 @@ function release(video: HTMLVideoElement) {
  */
 export function VideoScreen({ title, url, text }: { title: string; url: string; text: string }) {
   const frameRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  useBodyHeight(cardRef);
   const controllerRef = useRef<ControllerElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const isTop = useIsTopPage();
@@ -94,7 +97,7 @@ export function VideoScreen({ title, url, text }: { title: string; url: string; 
       <IonContent scrollY={false}>
         <Backdrop inset={false}>
           <ScrollHost className="video-scroll">
-            <div className="video-card">
+            <div ref={cardRef} className="video-card">
               <FullScreenFrame title={title} frameRef={frameRef}>
                 <media-controller
                   ref={controllerRef}
