@@ -4,8 +4,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { inflateSync } from 'node:zlib';
 import { Window } from 'happy-dom';
+import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import {
@@ -37,7 +37,7 @@ function parseXml(text: string) {
 
 const readXml = (file: string) => parseXml(readFileSync(file, 'utf8'));
 
-// --- PNG: header, and enough decoding to look at pixels of 8-bit RGB or RGBA files ---
+// --- PNG pixels, through pngjs ---
 
 type Rgba = [number, number, number, number];
 
@@ -47,64 +47,22 @@ interface Png {
   pixel(x: number, y: number): Rgba;
 }
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function pngSize(file: string): { width: number; height: number } {
-  const bytes = readFileSync(file);
-  expect(bytes.subarray(0, 8).equals(PNG_SIGNATURE), `${file} is a PNG`).toBe(true);
-  expect(bytes.toString('latin1', 12, 16), `${file} starts with IHDR`).toBe('IHDR');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
-
+/** Any valid PNG, whatever its colour type, depth or interlacing, read as 8-bit RGBA. */
 function readPng(file: string): Png {
-  const bytes = readFileSync(file);
-  const { width, height } = pngSize(file);
-  const depth = bytes[24];
-  const colour = bytes[25];
-  const interlace = bytes[28];
-  expect({ depth, interlace }, `${file}: 8-bit, not interlaced`).toEqual({
-    depth: 8,
-    interlace: 0,
-  });
-  const channels = colour === 6 ? 4 : colour === 2 ? 3 : 0;
-  expect(channels, `${file}: RGB or RGBA`).not.toBe(0);
-  const idat: Buffer[] = [];
-  for (let at = 8; at < bytes.length;) {
-    const length = bytes.readUInt32BE(at);
-    if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT')
-      idat.push(bytes.subarray(at + 8, at + 8 + length));
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * channels;
-  const out = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    for (let i = 0; i < stride; i++) {
-      const x = raw[y * (stride + 1) + 1 + i]!;
-      const a = i >= channels ? out[y * stride + i - channels]! : 0;
-      const b = y > 0 ? out[(y - 1) * stride + i]! : 0;
-      const c = y > 0 && i >= channels ? out[(y - 1) * stride + i - channels]! : 0;
-      let predictor = 0;
-      if (filter === 1) predictor = a;
-      else if (filter === 2) predictor = b;
-      else if (filter === 3) predictor = (a + b) >> 1;
-      else if (filter === 4) {
-        const p = a + b - c;
-        const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
-        predictor = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      }
-      out[y * stride + i] = (x + predictor) & 0xff;
-    }
-  }
+  const { width, height, data } = PNG.sync.read(readFileSync(file));
   return {
     width,
     height,
     pixel(x, y) {
-      const at = y * stride + x * channels;
-      return [out[at]!, out[at + 1]!, out[at + 2]!, channels === 4 ? out[at + 3]! : 255];
+      const at = (y * width + x) * 4;
+      return [data[at]!, data[at + 1]!, data[at + 2]!, data[at + 3]!];
     },
   };
+}
+
+function pngSize(file: string): { width: number; height: number } {
+  const { width, height } = readPng(file);
+  return { width, height };
 }
 
 /** Pixels farther than `radius` from the centre that fail `ok`, as "x,y" strings. */

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { BACKDROP, GROUP_ICONS, MENU_ICONS, PDFS, VIDEOS } from './catalog';
 import { FILES_DIR } from './server';
@@ -16,38 +16,10 @@ function listFiles(dir: string): string[] {
   );
 }
 
-interface PngInfo {
-  width: number;
-  height: number;
-  colorType: number;
-  topLeftAlpha: number | null;
-}
-
-function readPng(bytes: Buffer): PngInfo {
-  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const chunks: Buffer[] = [];
-  let at = 8;
-  let width = 0;
-  let height = 0;
-  let colorType = -1;
-  let depth = 0;
-  while (at < bytes.length) {
-    const len = bytes.readUInt32BE(at);
-    const type = bytes.toString('latin1', at + 4, at + 8);
-    const data = bytes.subarray(at + 8, at + 8 + len);
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0);
-      height = data.readUInt32BE(4);
-      depth = data[8]!;
-      colorType = data[9]!;
-    }
-    if (type === 'IDAT') chunks.push(data);
-    at += 12 + len;
-  }
-  // The first pixel of the first row is stored as is whatever the row filter.
-  const raw = inflateSync(Buffer.concat(chunks));
-  const topLeftAlpha = colorType === 6 && depth === 8 ? raw[4]! : null;
-  return { width, height, colorType, topLeftAlpha };
+function readPng(bytes: Buffer) {
+  const { width, height, colorType, data } = PNG.sync.read(bytes);
+  // pngjs hands every pixel over as RGBA, so the corner's alpha is the fourth byte.
+  return { width, height, colorType, topLeftAlpha: data[3] };
 }
 
 function jpegSize(bytes: Buffer): { width: number; height: number } {
