@@ -1,10 +1,10 @@
-import { pathToFileURL } from 'node:url';
-import { Menu } from '../src/models/Menu';
-import { returnResponse } from '../src/utils/ApiBaseHelper';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
+import { findChromium, QUIET_FLAGS } from '../e2e/chromium';
+import { GOAL, measurePipeline, type PipelineFigures } from './pipeline-core';
 
 const TARGET_BYTES = 5 * 1024 * 1024;
-const WARMUP = 5;
-const RUNS = 15;
 
 const WORDS = [
   'Evaluación',
@@ -43,55 +43,61 @@ export function menuAnswerBytes(target = TARGET_BYTES): Uint8Array {
   return new TextEncoder().encode(`[${parts.join(',')}]`);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-function time(run: () => unknown): number {
-  const start = performance.now();
-  const result = run();
-  const elapsed = performance.now() - start;
-  // Keep the result observable so the work cannot be dropped.
-  if (result === undefined) throw new Error('no result');
-  return elapsed;
+/** The same measuring code, bundled for the browser where the app really runs. */
+async function inChromium(bytes: Uint8Array): Promise<PipelineFigures> {
+  const out = (await build({
+    configFile: false,
+    logLevel: 'error',
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: {
+        entry: fileURLToPath(new URL('./pipeline-page.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'pipelineBench',
+      },
+    },
+  })) as Rolldown.RolldownOutput[];
+  const code = out[0]!.output[0].code;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: code });
+    return await page.evaluate(
+      (b64) =>
+        (
+          window as unknown as {
+            pipelineBench: { run(b64: string): Promise<PipelineFigures> };
+          }
+        ).pipelineBench.run(b64),
+      Buffer.from(bytes).toString('base64'),
+    );
+  } finally {
+    await browser.close();
+  }
 }
 
 export async function pipelineBench(): Promise<void> {
   const bytes = menuAnswerBytes();
-  const pipeline = (contentType: string) => () =>
-    Menu.fromJsonArray(returnResponse({ status: 200, contentType, bytes }));
-  const cases = {
-    utf8: pipeline('application/json; charset=utf-8'),
-    latin1: pipeline('application/json'),
-    bare: () => JSON.parse(new TextDecoder().decode(bytes)) as unknown,
-  };
-  const samples: Record<keyof typeof cases, number[]> = { utf8: [], latin1: [], bare: [] };
-  const names = Object.keys(cases) as (keyof typeof cases)[];
-
-  for (let i = 0; i < WARMUP + RUNS; i++) {
-    // Rotate the order so drift and GC pressure do not favour one case.
-    for (let k = 0; k < names.length; k++) {
-      const name = names[(i + k) % names.length]!;
-      const elapsed = time(cases[name]);
-      if (i >= WARMUP) samples[name].push(elapsed);
+  const runs: [string, PipelineFigures][] = [
+    ['node', await measurePipeline(bytes, () => new Promise((r) => setImmediate(r)))],
+    ['chromium', await inChromium(bytes)],
+  ];
+  console.log(`menu answer: ${(bytes.length / 1024 / 1024).toFixed(2)} MB`);
+  let worst = 0;
+  for (const [where, f] of runs) {
+    for (const [label, pipeline, bare] of [
+      ['utf-8', f.utf8, f.bareUtf8],
+      ['latin-1', f.latin1, f.bareLatin1],
+    ] as const) {
+      const ratio = pipeline / bare;
+      worst = Math.max(worst, ratio);
+      console.log(
+        `${where} ${label} pipeline: ${pipeline.toFixed(1)} ms, bare ${label}: ${bare.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (goal <= ${GOAL})`,
+      );
     }
-    // Let the event loop breathe between rounds.
-    await new Promise((resolve) => setImmediate(resolve));
   }
-
-  const bare = median(samples.bare);
-  const utf8 = median(samples.utf8);
-  const latin1 = median(samples.latin1);
-  const line = (label: string, value: number) =>
-    `${label} pipeline: ${value.toFixed(1)} ms, bare: ${bare.toFixed(1)} ms, ratio ${(value / bare).toFixed(2)}`;
-  console.log(
-    `menu answer: ${(bytes.length / 1024 / 1024).toFixed(2)} MB, ${RUNS} runs after ${WARMUP} warm-up`,
-  );
-  console.log(line('utf-8', utf8));
-  console.log(line('latin-1', latin1));
-  console.log(`pipeline/bare ratio: ${(utf8 / bare).toFixed(2)}`);
+  console.log(`pipeline/bare ratio: ${worst.toFixed(2)}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

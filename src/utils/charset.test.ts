@@ -94,6 +94,19 @@ describe('Latin-1 fallback maps each byte to the same code point', () => {
     expect(await decodedText(type, everyByte)).toBe(identity);
   });
 
+  // windows-1252 leaves these five undefined (C1 controls); with none of the 27 bytes it remaps
+  // present, the decoding never has to fall back to widening.
+  const withoutRemapped = everyByte.filter(
+    (b) => b < 0x80 || b > 0x9f || [0x81, 0x8d, 0x8f, 0x90, 0x9d].includes(b),
+  );
+  it.each([
+    ['every byte windows-1252 keeps', withoutRemapped],
+    ['one remapped byte at the end', concat(withoutRemapped, Uint8Array.of(0x9f))],
+    ['one remapped byte at the start', concat(Uint8Array.of(0x8c), withoutRemapped)],
+  ])('%s', async (_what, bytes) => {
+    expect(await decodedText(null, bytes)).toBe(String.fromCharCode(...bytes));
+  });
+
   it('byte 0x80 is U+0080, not the euro sign', async () => {
     expect(await decodedText('text/plain; charset=windows-1252', Uint8Array.of(0x80))).toBe(
       '\u0080',

@@ -54,14 +54,23 @@ export function charsetOf(contentType: string | null | undefined): Charset {
 }
 
 const utf8Decoder = new TextDecoder('utf-8');
-// TextDecoder's "latin1" label is really windows-1252, which remaps 0x80-0x9F; widening
-// every byte to one UTF-16 unit gives true ISO-8859-1 at native speed.
+// TextDecoder's "latin1" label is really windows-1252: it agrees with ISO-8859-1 on every byte
+// but 27 of 0x80-0x9F, which it turns into code points above U+00FF (0x80 becomes the euro
+// sign). Those code points come from nowhere else, so one native scan tells whether the fast
+// decode is exact; if not, widening every byte to one UTF-16 unit gives true ISO-8859-1.
+const windows1252Decoder = new TextDecoder('latin1');
 const utf16Decoder = new TextDecoder('utf-16le');
+const REMAPPED = /[\u0100-\uffff]/;
 
-export function decodeLatin1(bytes: Uint8Array): string {
+function widen(bytes: Uint8Array): string {
   const units = new Uint16Array(bytes.length);
   units.set(bytes);
   return utf16Decoder.decode(units);
+}
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  const text = windows1252Decoder.decode(bytes);
+  return REMAPPED.test(text) ? widen(bytes) : text;
 }
 
 export function decodeAscii(bytes: Uint8Array): string {

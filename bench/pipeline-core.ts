@@ -1,0 +1,66 @@
+// Bytes to records against the bare decode and JSON.parse of the same bytes; runs unchanged in
+// Node and in the browser.
+import { Menu } from '../src/models/Menu';
+import { returnResponse } from '../src/utils/ApiBaseHelper';
+
+const WARMUP = 5;
+const RUNS = 15;
+export const GOAL = 1.3;
+
+export interface PipelineFigures {
+  utf8: number;
+  latin1: number;
+  bareUtf8: number;
+  bareLatin1: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function time(run: () => unknown): number {
+  const start = performance.now();
+  const result = run();
+  const elapsed = performance.now() - start;
+  // Keep the result observable so the work cannot be dropped.
+  if (result === undefined) throw new Error('no result');
+  return elapsed;
+}
+
+/** Median milliseconds of each case; `pause` lets the event loop breathe between rounds. */
+export async function measurePipeline(
+  bytes: Uint8Array,
+  pause: () => Promise<unknown>,
+): Promise<PipelineFigures> {
+  const pipeline = (contentType: string) => () =>
+    Menu.fromJsonArray(returnResponse({ status: 200, contentType, bytes }));
+  const cases: Record<keyof PipelineFigures, () => unknown> = {
+    utf8: pipeline('application/json; charset=utf-8'),
+    latin1: pipeline('application/json'),
+    // The same bytes through the platform's own decoders and nothing else.
+    bareUtf8: () => JSON.parse(new TextDecoder('utf-8').decode(bytes)) as unknown,
+    bareLatin1: () => JSON.parse(new TextDecoder('latin1').decode(bytes)) as unknown,
+  };
+  const names = Object.keys(cases) as (keyof PipelineFigures)[];
+  const samples = { utf8: [], latin1: [], bareUtf8: [], bareLatin1: [] } as Record<
+    keyof PipelineFigures,
+    number[]
+  >;
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    // Rotate the order so drift and GC pressure do not favour one case.
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(i + k) % names.length]!;
+      const elapsed = time(cases[name]);
+      if (i >= WARMUP) samples[name].push(elapsed);
+    }
+    await pause();
+  }
+  return {
+    utf8: median(samples.utf8),
+    latin1: median(samples.latin1),
+    bareUtf8: median(samples.bareUtf8),
+    bareLatin1: median(samples.bareLatin1),
+  };
+}
