@@ -249,6 +249,55 @@ test.describe('documents tree', () => {
   });
 });
 
+test.describe('documents trees of any size', () => {
+  test('a tree 5 000 levels deep reads and opens level by level, offsets adding up', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
+    const depth = 5000;
+    const levels = Array.from(
+      { length: depth },
+      (_, i) => `{"name":"Nivel ${i}","isFile":false,"children":[`,
+    );
+    const body = `[${levels.join('')}{"name":"Fondo.pdf","url":null,"isFile":true}${']}'.repeat(depth)}]`;
+    services.script('carpetasApp', { body, contentType: 'application/json; charset=utf-8' });
+    await openApp();
+    await tapTile(page, 'Normativa');
+    await expect(rows(page)).toHaveText(['Nivel 0']);
+    await tap(page, 'Nivel 0', 'Nivel 1', 'Nivel 2');
+    await expect(rows(page)).toHaveText(['Nivel 0', 'Nivel 1', 'Nivel 2', 'Nivel 3']);
+    expect(await leftOffset(page, 'Nivel 3')).toBeCloseTo(32, 0);
+    await tap(page, 'Nivel 0');
+    await expect(rows(page)).toHaveText(['Nivel 0']);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a folder far above that comes back closed leaves the rows in view where they were', async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    const files = Array.from({ length: 300 }, (_, i) => file(`Informe ${i + 1}.pdf`, null));
+    const more = Array.from({ length: 40 }, (_, i) => folder(`Carpeta ${i + 1}`, []));
+    services.setData('carpetasApp', [folder('Informes', files), ...more]);
+    await openDocuments(page, openApp);
+    await tap(page, 'Informes');
+    const list = topPage(page).locator('.tree-view');
+    // Far enough down that every row of the open folder has left the built range: its 300
+    // rows go from above the view, and the view stays at the end of the list.
+    await list.evaluate((el) => el.scrollBy({ top: el.scrollHeight }));
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeLessThan(41 * 200);
+    await expect(node(page, 'Carpeta 40')).toBeInViewport();
+    expect(
+      await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop),
+    ).toBeLessThan(2);
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(node(page, 'Informes')).toHaveAttribute('aria-expanded', 'false');
+  });
+});
+
 test.describe('documents data the service should not send', () => {
   const url = pdf('acuerdo-031.pdf');
   const cases: {

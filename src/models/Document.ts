@@ -1,4 +1,18 @@
-import { convertArray, convertElements, readField, type JsonObject } from './json';
+import {
+  convertArray,
+  isJsonObject,
+  jsonTypeName,
+  readField,
+  RecordTypeError,
+  type JsonObject,
+} from './json';
+
+/** A node being read: its children so far. */
+interface Reading {
+  readonly json: JsonObject;
+  readonly raw: readonly unknown[] | undefined;
+  readonly children: Document[];
+}
 
 /** A node of the normative documents tree. */
 export class Document {
@@ -7,19 +21,41 @@ export class Document {
   readonly isFile?: boolean;
   readonly children?: Document[];
 
-  private constructor(json: JsonObject) {
-    // Children first: a fault anywhere below fails this node before its own fields are read.
-    const raw = readField(json, 'children', 'array');
-    const children =
-      raw === undefined ? undefined : convertElements(raw, Document.fromJson, 'children');
+  private constructor(json: JsonObject, children: Document[] | undefined) {
     this.name = readField(json, 'name', 'text');
     this.url = readField(json, 'url', 'text');
     this.isFile = readField(json, 'isFile', 'boolean');
     this.children = children;
   }
 
+  /**
+   * Children first: a fault anywhere below fails a node before its own fields are read.
+   * Iterative, so a tree of any depth reads without growing the call stack.
+   */
   static fromJson(json: JsonObject): Document {
-    return new Document(json);
+    const start = (node: JsonObject): Reading => ({
+      json: node,
+      raw: readField(node, 'children', 'array'),
+      children: [],
+    });
+    const stack: Reading[] = [start(json)];
+    for (;;) {
+      const top = stack[stack.length - 1]!;
+      const i = top.children.length;
+      if (top.raw && i < top.raw.length) {
+        const element = top.raw[i];
+        if (!isJsonObject(element)) {
+          throw new RecordTypeError(`children[${i}]`, jsonTypeName(element), 'objeto');
+        }
+        stack.push(start(element));
+        continue;
+      }
+      stack.pop();
+      const done = new Document(top.json, top.raw && top.children);
+      const parent = stack[stack.length - 1];
+      if (!parent) return done;
+      parent.children.push(done);
+    }
   }
 
   static fromJsonArray(list: unknown): Document[] | undefined {

@@ -127,6 +127,21 @@ describe('conversion', () => {
     expect(leaf.name).toBe('hoja');
   });
 
+  it('reads a document tree of any depth, and fails on a fault at the bottom', () => {
+    const depth = 100_000;
+    const deep = (leaf: string) =>
+      JSON.parse(
+        '[' + '{"isFile":false,"children":['.repeat(depth) + leaf + ']}'.repeat(depth) + ']',
+      );
+    let node = Document.fromJsonArray(deep('{"name":"hoja","isFile":true}'))![0]!;
+    for (let i = 0; i < depth; i++) node = node.children![0]!;
+    expect(node.name).toBe('hoja');
+    expect(() => Document.fromJsonArray(deep('{"name":7}'))).toThrow(
+      'el valor de "name" es de tipo número y se esperaba texto',
+    );
+    expect(() => Document.fromJsonArray(deep('"x"'))).toThrow(/"children\[0\]" es de tipo texto/);
+  });
+
   it('tells an empty children list from a missing one', () => {
     const [withEmpty, without] = Document.fromJsonArray(JSON.parse('[{"children":[]},{}]'))!;
     expect(withEmpty!.children).toEqual([]);

@@ -3,39 +3,91 @@ import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TreeView, TreeViewChild } from './TreeView';
-import { attachNode, isExpanded, toggleExpanded, type TreeBasis } from './treeState';
+import { flatten, pathOf } from './flatten';
+import { sameBasis, TreeStates, type TreeBasis } from './treeState';
 
 describe('node state', () => {
   const list: unknown[] = [];
   const base: TreeBasis = { children: list, startExpanded: false, visit: 0 };
+  const [a, b, c] = [{}, {}, {}];
 
   it.each([false, true])(
     'starts as the container says (%s) and toggles back and forth',
     (start) => {
-      const tree = { ...base, startExpanded: start };
-      const state = attachNode(tree);
-      expect(isExpanded(state, tree)).toBe(start);
-      const once = toggleExpanded(state, tree);
-      expect(isExpanded(once, tree)).toBe(!start);
-      expect(isExpanded(toggleExpanded(once, tree), tree)).toBe(start);
+      const states = new TreeStates({ ...base, startExpanded: start });
+      expect(states.isExpanded([a])).toBe(start);
+      states.toggleExpanded([a]);
+      expect(states.isExpanded([a])).toBe(!start);
+      states.toggleExpanded([a]);
+      expect(states.isExpanded([a])).toBe(start);
     },
   );
 
-  const changes: [string, TreeBasis, boolean][] = [
-    ['a new list object with the same content', { ...base, children: [...list] }, false],
-    ['another start state', { ...base, startExpanded: true }, true],
-    ['the page uncovered again', { ...base, visit: 1 }, false],
+  it('forgets the nodes below a node that closes or opens, and keeps its siblings', () => {
+    const states = new TreeStates(base);
+    states.toggleExpanded([a]);
+    states.toggleExpanded([a, b]);
+    states.toggleExpanded([c]);
+    expect(states.isExpanded([a, b])).toBe(true);
+    states.toggleExpanded([a]);
+    states.toggleExpanded([a]);
+    expect(states.isExpanded([a, b])).toBe(false);
+    expect(states.isExpanded([c])).toBe(true);
+  });
+
+  it('puts a forgotten top-level node and everything below it back at the start', () => {
+    const states = new TreeStates({ ...base, startExpanded: true });
+    states.toggleExpanded([a, b]);
+    expect(states.isExpanded([a, b])).toBe(false);
+    expect(states.forget(a)).toBe(true);
+    expect(states.isExpanded([a, b])).toBe(true);
+    expect(states.forget(a)).toBe(false);
+  });
+
+  const changes: [string, TreeBasis][] = [
+    ['a new list object with the same content', { ...base, children: [...list] }],
+    ['another start state', { ...base, startExpanded: true }],
+    ['the page uncovered again', { ...base, visit: 1 }],
   ];
-  it.each(changes)('an open node starts over after %s', (_, next, expected) => {
-    const open = toggleExpanded(attachNode(base), base);
-    expect(isExpanded(open, next)).toBe(expected);
-    // A tap after the reset toggles from the container's state, not from the old one.
-    expect(isExpanded(toggleExpanded(open, next), next)).toBe(!expected);
+  it.each(changes)('the container starts over after %s', (_, next) => {
+    expect(sameBasis(base, next)).toBe(false);
   });
 
   it('keeps its state while the container keeps the very same list and start state', () => {
-    const open = toggleExpanded(attachNode(base), base);
-    expect(isExpanded(open, { ...base })).toBe(true);
+    expect(sameBasis(base, { ...base })).toBe(true);
+  });
+});
+
+describe('flattening', () => {
+  const shape = {
+    isNode: (r: { kids?: object[] }) => r.kids !== undefined,
+    childrenOf: (r: { kids?: object[] }) => r.kids ?? [],
+  };
+
+  it('lists the rows of open nodes below their parent row, with their depth', () => {
+    const leaf = {};
+    const inner = { kids: [leaf] };
+    const outer = { kids: [inner, {}] };
+    const states = new TreeStates({ children: [], startExpanded: false, visit: 0 });
+    states.toggleExpanded([outer]);
+    states.toggleExpanded([outer, inner]);
+    const { rows, topStarts } = flatten([outer, {}], states.top, false, shape);
+    expect(rows.map((r) => r.depth)).toEqual([0, 1, 2, 1, 0]);
+    expect(rows.map((r) => r.top)).toEqual([0, 0, 0, 0, 1]);
+    expect(topStarts).toEqual([0, 4, 5]);
+    const path = pathOf(rows[2]!);
+    expect(path).toHaveLength(3);
+    [outer, inner, leaf].forEach((r, i) => expect(path[i]).toBe(r));
+  });
+
+  it('goes to any depth without growing the call stack', () => {
+    const depth = 100_000;
+    let node: { kids?: object[] } = {};
+    for (let i = 0; i < depth; i++) node = { kids: [node] };
+    const { rows } = flatten([node], new Map(), true, shape);
+    expect(rows).toHaveLength(depth + 1);
+    expect(rows[depth]!.depth).toBe(depth);
+    expect(pathOf(rows[depth]!)).toHaveLength(depth + 1);
   });
 });
 
@@ -182,6 +234,36 @@ describe('TreeView', () => {
     expect(shown('Acuerdo 1')).toBe(true);
     act(() => void fireEvent.keyDown(folder('Acuerdos'), { key: ' ' }));
     expect(shown('Acuerdo 1')).toBe(false);
+  });
+
+  it('builds child rows given as a function only when the node first opens', () => {
+    let built = 0;
+    const rows = [
+      <TreeViewChild
+        key="n"
+        parent={<Row name="Perezosa" />}
+        children={() => {
+          built++;
+          return [<Row key="c" name="Hija" />];
+        }}
+      />,
+    ];
+    renderTree(rows);
+    expect(built).toBe(0);
+    tap('Perezosa');
+    expect(shown('Hija')).toBe(true);
+    tap('Perezosa');
+    tap('Perezosa');
+    expect(built).toBe(1);
+  });
+
+  it('draws a tree thousands of levels deep, open all the way down', () => {
+    let row: ReactNode = <Row key="hoja" name="Hoja" />;
+    for (let i = 4999; i >= 0; i--) {
+      row = <TreeViewChild key={i} parent={<Row name={`Nivel ${i}`} />} children={[row]} />;
+    }
+    renderTree([row], true);
+    expect(shown('Nivel 0')).toBe(true);
   });
 
   it('draws an empty list for no rows', () => {

@@ -1,16 +1,20 @@
 import {
   createContext,
-  Fragment,
+  isValidElement,
+  memo,
+  useCallback,
   useContext,
   useMemo,
   useState,
   type KeyboardEvent,
+  type ReactElement,
   type ReactNode,
 } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { usePageVisit } from '../navigation/navigator';
-import { ScrollElementContext, ScrollHost } from '../widgets/Backdrop';
-import { attachNode, isExpanded, toggleExpanded, type TreeBasis } from './treeState';
+import { ScrollHost } from '../widgets/Backdrop';
+import { flatten, pathOf, type FlatRow, type RowShape } from './flatten';
+import { TreeStates, type TreeBasis } from './treeState';
+import { WindowedRows } from './WindowedRows';
 import './tree.css';
 
 export interface TreeViewSettings extends TreeBasis {
@@ -24,29 +28,120 @@ function useEnclosingTreeView(): TreeViewSettings | undefined {
   return useContext(TreeViewContext);
 }
 
+/** Child rows as a list, or as a function that builds them the first time the node opens. */
+export type TreeChildRows = readonly ReactNode[] | (() => readonly ReactNode[]);
+
+interface TreeViewChildProps {
+  parent: ReactNode;
+  children: TreeChildRows;
+  /** Class of the element that places the node's parent row. */
+  className?: string;
+}
+
 /**
- * An expandable tree: a scrolling list of top-level rows, produced on demand as they scroll
- * into view. Every node starts as `startExpanded` says, and starts over when the container
- * gets another `children` list object or `startExpanded`, or when its page is uncovered.
+ * A tree node: its parent row is always shown and toggles the node when tapped; its child
+ * rows are shown below it only while it is open. The container draws it; it is not drawn on
+ * its own.
+ */
+export function TreeViewChild(_props: TreeViewChildProps): ReactNode {
+  if (!TreeView.of()) throw new Error('TreeViewChild must lie inside a TreeView');
+  throw new Error('TreeViewChild must be a row of a TreeView');
+}
+
+type NodeElement = ReactElement<TreeViewChildProps, typeof TreeViewChild>;
+
+function isNode(row: ReactNode): row is NodeElement {
+  return isValidElement(row) && row.type === TreeViewChild;
+}
+
+// Child rows given as a function are built once per node object.
+const builtChildren = new WeakMap<object, readonly ReactNode[]>();
+
+const shape: RowShape<ReactNode> = {
+  isNode,
+  childrenOf(row) {
+    if (!isNode(row)) return [];
+    const given = row.props.children;
+    if (typeof given !== 'function') return given;
+    let rows = builtChildren.get(row);
+    if (!rows) {
+      rows = given();
+      builtChildren.set(row, rows);
+    }
+    return rows;
+  },
+};
+
+/**
+ * An expandable tree drawn as one scrolling list of the rows currently shown: the top-level
+ * rows and the rows of every open node, built only near the visible area. Every node starts
+ * as `startExpanded` says, and starts over when the container gets another `children` list
+ * object or `startExpanded`, when its page is uncovered, and when its top-level row scrolls
+ * far out of view. `indent` is how far each enclosing node moves a row to the right.
  */
 export function TreeView({
   children,
   startExpanded,
   label,
+  indent = 0,
 }: {
   children: readonly ReactNode[];
   startExpanded: boolean;
   label?: string;
+  indent?: number;
 }) {
   const visit = usePageVisit();
   const settings = useMemo<TreeViewSettings>(
     () => ({ children, startExpanded, visit }),
     [children, startExpanded, visit],
   );
+  const states = useMemo(() => new TreeStates(settings), [settings]);
+  const [version, setVersion] = useState(0);
+  const flat = useMemo(
+    () => ({ version, ...flatten(children, states.top, startExpanded, shape) }),
+    [children, states, startExpanded, version],
+  );
+  const changed = useCallback(() => setVersion((v) => v + 1), []);
+  const toggle = useCallback(
+    (row: FlatRow<ReactNode>) => {
+      states.toggleExpanded(pathOf(row));
+      changed();
+    },
+    [states, changed],
+  );
+  // A top-level row that left the built range takes the state of the nodes in it along.
+  const onRange = useCallback(
+    (start: number, end: number) => {
+      let forgot = false;
+      for (const node of [...states.top.keys()]) {
+        const top = children.indexOf(node as ReactNode);
+        const first = flat.topStarts[top];
+        const next = flat.topStarts[top + 1];
+        if (first === undefined || next === undefined || next <= start || first >= end) {
+          forgot = states.forget(node) || forgot;
+        }
+      }
+      if (forgot) changed();
+    },
+    [states, children, flat, changed],
+  );
   return (
     <TreeViewContext.Provider value={settings}>
       <ScrollHost className="tree-view" label={label}>
-        <TreeViewData rows={children} />
+        <WindowedRows
+          rows={flat.rows}
+          resetKey={children}
+          onRange={onRange}
+          renderRow={(row, index) => (
+            <TreeRow
+              key={keyOf(row.row, index)}
+              row={row}
+              index={index}
+              indent={indent}
+              toggle={toggle}
+            />
+          )}
+        />
       </ScrollHost>
     </TreeViewContext.Provider>
   );
@@ -54,66 +149,69 @@ export function TreeView({
 
 TreeView.of = useEnclosingTreeView;
 
-// Rows within this distance of the visible area stay built; farther ones are dropped with
-// the state of the nodes in them.
-const KEEP_BUILT = 250;
-
-function TreeViewData({ rows }: { rows: readonly ReactNode[] }) {
-  const scrollElement = useContext(ScrollElementContext);
-  // The list measures itself against its scrolling host, which exists after the first drawing.
-  if (!scrollElement) return null;
-  return (
-    <Virtuoso
-      customScrollParent={scrollElement}
-      totalCount={rows.length}
-      increaseViewportBy={KEEP_BUILT}
-      itemContent={(index) => rows[index]}
-    />
-  );
+// Rows keep their key (and so their drawn element) while rows above them come and go.
+const rowIds = new WeakMap<object, number>();
+let nextRowId = 0;
+function keyOf(row: ReactNode, index: number): string {
+  if (typeof row !== 'object' || row === null) return `p${index}`;
+  let id = rowIds.get(row);
+  if (id === undefined) {
+    id = nextRowId++;
+    rowIds.set(row, id);
+  }
+  return `r${id}`;
 }
 
-/**
- * A tree node: its parent row is always shown and toggles the node when tapped; its child
- * rows are laid out only while it is open.
- */
-export function TreeViewChild({
-  parent,
-  children,
+const TreeRow = memo(function TreeRow({
+  row,
+  index,
+  indent,
+  toggle,
 }: {
-  parent: ReactNode;
-  children: readonly ReactNode[];
+  row: FlatRow<ReactNode>;
+  index: number;
+  indent: number;
+  toggle: (row: FlatRow<ReactNode>) => void;
 }) {
-  const tree = TreeView.of();
-  if (!tree) throw new Error('TreeViewChild must lie inside a TreeView');
-  const [state, setState] = useState(() => attachNode(tree));
-  const expanded = isExpanded(state, tree);
-  const toggle = () => setState((current) => toggleExpanded(current, tree));
+  return (
+    <div
+      className="tree-row"
+      data-index={index}
+      style={row.depth && indent ? { paddingInlineStart: row.depth * indent } : undefined}
+    >
+      {isNode(row.row) ? <NodeRow row={row} node={row.row} toggle={toggle} /> : row.row}
+    </div>
+  );
+});
+
+function NodeRow({
+  row,
+  node,
+  toggle,
+}: {
+  row: FlatRow<ReactNode>;
+  node: NodeElement;
+  toggle: (row: FlatRow<ReactNode>) => void;
+}) {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      toggle();
+      toggle(row);
     }
   };
   return (
-    <div className="tree-node">
+    <div className={node.props.className ? `tree-node ${node.props.className}` : 'tree-node'}>
       <div
         className="tree-node-parent"
         role="button"
         tabIndex={0}
-        aria-expanded={expanded}
-        onClick={toggle}
+        aria-expanded={row.isExpanded}
+        onClick={() => toggle(row)}
         onKeyDown={onKeyDown}
       >
-        {parent}
+        {node.props.parent}
       </div>
-      {expanded && (
-        <div className="tree-node-children">
-          {children.map((row, i) => (
-            <Fragment key={i}>{row}</Fragment>
-          ))}
-        </div>
-      )}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 /**
  * What a node's open state depends on besides its own taps: the container's list object,
- * its start state and how often its page has been uncovered. A node whose basis no longer
- * matches the container's starts over from `startExpanded`.
+ * its start state and how often its page has been uncovered. When the basis changes, every
+ * node starts over from `startExpanded`.
  */
 export interface TreeBasis {
   readonly children: readonly unknown[];
@@ -9,26 +9,68 @@ export interface TreeBasis {
   readonly visit: number;
 }
 
-export interface TreeViewChildState {
-  readonly isExpanded: boolean;
-  readonly basis: TreeBasis;
-}
-
-function sameBasis(a: TreeBasis, b: TreeBasis): boolean {
+export function sameBasis(a: TreeBasis, b: TreeBasis): boolean {
   // Identity, not content: a newly built list with equal rows still resets every node.
   return a.children === b.children && a.startExpanded === b.startExpanded && a.visit === b.visit;
 }
 
-/** The state of a node attached below a container with this basis. */
-export function attachNode(tree: TreeBasis): TreeViewChildState {
-  return { isExpanded: tree.startExpanded, basis: tree };
+/** One node's state, and the states of the nodes below it that differ from the start. */
+export interface TreeViewChildState {
+  isExpanded: boolean;
+  below: NodeStates;
 }
 
-/** The node's open state as the container currently sees it. */
-export function isExpanded(state: TreeViewChildState, tree: TreeBasis): boolean {
-  return sameBasis(state.basis, tree) ? state.isExpanded : tree.startExpanded;
-}
+/** States by node, one map per level; a node without an entry is in the container's state. */
+export type NodeStates = Map<unknown, TreeViewChildState>;
 
-export function toggleExpanded(state: TreeViewChildState, tree: TreeBasis): TreeViewChildState {
-  return { isExpanded: !isExpanded(state, tree), basis: tree };
+/**
+ * The open state of every node of one tree. Nodes are told apart by identity; a node is
+ * addressed by its path, the nodes from the top level down to it.
+ */
+export class TreeStates {
+  readonly basis: TreeBasis;
+  readonly top: NodeStates = new Map();
+
+  constructor(basis: TreeBasis) {
+    this.basis = basis;
+  }
+
+  /** The states below the last node of `path` (the top level for an empty path), or none. */
+  statesBelow(path: readonly unknown[]): NodeStates | undefined {
+    let states: NodeStates | undefined = this.top;
+    for (const node of path) states = states?.get(node)?.below;
+    return states;
+  }
+
+  isExpanded(path: readonly unknown[]): boolean {
+    if (path.length === 0) return true;
+    const node = path[path.length - 1];
+    return this.statesBelow(path.slice(0, -1))?.get(node)?.isExpanded ?? this.basis.startExpanded;
+  }
+
+  /**
+   * Opens a closed node or closes an open one. Either way the nodes below it start over:
+   * closing discards them, and opening shows them in the container's state.
+   */
+  toggleExpanded(path: readonly unknown[]): void {
+    if (path.length === 0) return;
+    const node = path[path.length - 1];
+    const expanded = this.isExpanded(path);
+    let states = this.top;
+    // The enclosing nodes are open (the node is on screen) but may still be in the start state.
+    for (const above of path.slice(0, -1)) {
+      let state = states.get(above);
+      if (!state) {
+        state = { isExpanded: true, below: new Map() };
+        states.set(above, state);
+      }
+      states = state.below;
+    }
+    states.set(node, { isExpanded: !expanded, below: new Map() });
+  }
+
+  /** Puts a top-level node and everything below it back in the container's state. */
+  forget(node: unknown): boolean {
+    return this.top.delete(node);
+  }
 }

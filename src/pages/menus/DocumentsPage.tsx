@@ -56,7 +56,12 @@ export function DocumentsList({ documents }: { documents: readonly Document[] })
   useIdlePreload(preloadViewer);
   return (
     <Backdrop inset>
-      <TreeView children={getChildList(documents)} startExpanded={false} label="Documentos" />
+      <TreeView
+        children={getChildList(documents)}
+        startExpanded={false}
+        indent={FOLDER_INSET}
+        label="Documentos"
+      />
     </Backdrop>
   );
 }
@@ -69,6 +74,13 @@ function isFileNode(document: Document): boolean {
   return document.isFile ?? document.children === undefined;
 }
 
+// Each enclosing folder moves a row 8 units to the right (the folder's own placement).
+const FOLDER_INSET = 8;
+
+/**
+ * One row per record. A folder's rows are built the first time it opens, so a tree of any
+ * depth or size costs only what is shown.
+ */
 function getChildList(list: readonly Document[]): ReactNode[] {
   return list.map((document, i) =>
     isFileNode(document) ? (
@@ -76,12 +88,12 @@ function getChildList(list: readonly Document[]): ReactNode[] {
         {getDocumentWidget(document)}
       </div>
     ) : (
-      <div key={i} className="doc-folder-row">
-        <TreeViewChild
-          parent={getDocumentWidget(document)}
-          children={getChildList(document.children ?? [])}
-        />
-      </div>
+      <TreeViewChild
+        key={i}
+        className="doc-folder-row"
+        parent={getDocumentWidget(document)}
+        children={() => getChildList(document.children ?? [])}
+      />
     ),
   );
 }

@@ -1,0 +1,237 @@
+import {
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { ScrollElementContext } from '../widgets/Backdrop';
+
+// Rows within this distance of the visible area stay built; farther ones are dropped.
+const KEEP_BUILT = 250;
+// The height assumed for a row that has not been drawn yet, until some rows have been.
+const FIRST_GUESS = 60;
+
+interface View {
+  /** The visible part of the list, in the list's own coordinates. */
+  readonly top: number;
+  readonly bottom: number;
+  /** Bumped whenever a drawn row's height changes. */
+  readonly measured: number;
+}
+
+/**
+ * Heights, offsets and the visible part of one list. Heights belong to the row objects, so a
+ * row keeps its height while rows above it come and go.
+ */
+class RowWindow {
+  private heights = new Map<unknown, number>();
+  private measuredSum = 0;
+  private resetKey: unknown;
+  private view: View = { top: 0, bottom: window.innerHeight, measured: 0 };
+  private listeners = new Set<() => void>();
+  private cached: { rows: readonly unknown[]; measured: number; offsets: Float64Array } | undefined;
+  /** The first row at the top of the visible area and how far the area starts into it. */
+  private anchor: { row: unknown; index: number; at: number; into: number } | undefined;
+  private reported = { rows: undefined as readonly unknown[] | undefined, start: -1, end: -1 };
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  getSnapshot = () => this.view;
+
+  reset(key: unknown) {
+    if (key === this.resetKey) return;
+    this.resetKey = key;
+    this.heights = new Map();
+    this.measuredSum = 0;
+    this.cached = undefined;
+    this.anchor = undefined;
+  }
+
+  private estimate(): number {
+    return this.heights.size ? this.measuredSum / this.heights.size : FIRST_GUESS;
+  }
+
+  /** offsets[i] is where row i starts; offsets[n] is the height of the whole list. */
+  offsets(rows: readonly unknown[]): Float64Array {
+    const c = this.cached;
+    if (c && c.rows === rows && c.measured === this.view.measured) return c.offsets;
+    const guess = this.estimate();
+    const offsets = new Float64Array(rows.length + 1);
+    for (let i = 0; i < rows.length; i++) {
+      offsets[i + 1] = offsets[i]! + (this.heights.get(rows[i]) ?? guess);
+    }
+    this.cached = { rows, measured: this.view.measured, offsets };
+    return offsets;
+  }
+
+  /** The rows to build: those that reach into the visible area widened by KEEP_BUILT. */
+  range(rows: readonly unknown[], view: View): [number, number] {
+    const offsets = this.offsets(rows);
+    const start = firstEndingAfter(offsets, view.top - KEEP_BUILT);
+    let end = start;
+    while (end < rows.length && offsets[end]! < view.bottom + KEEP_BUILT) end++;
+    return [start, end];
+  }
+
+  /** Records drawn heights; true when any changed. */
+  measure(rows: readonly unknown[], start: number, elements: HTMLCollection): boolean {
+    let changed = false;
+    for (let k = 0; k < elements.length; k++) {
+      const row = rows[start + k];
+      const height = elements[k]!.getBoundingClientRect().height;
+      const known = this.heights.get(row);
+      if (known === undefined || Math.abs(known - height) > 0.5) {
+        this.measuredSum += height - (known ?? 0);
+        this.heights.set(row, height);
+        changed = true;
+      }
+    }
+    return changed;
+  }
+
+  /** Reads the visible area; when `keepAnchor`, first scrolls so the anchor row stays put. */
+  follow(scroller: HTMLElement, list: HTMLElement, rows: readonly unknown[], keepAnchor: boolean) {
+    const listTop =
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const offsets = this.offsets(rows);
+    const a = this.anchor;
+    if (keepAnchor && a) {
+      // Only what moved above the anchor row counts: the user's own scrolling is left alone.
+      const index = rows[a.index] === a.row ? a.index : rows.indexOf(a.row);
+      // The scroll position itself may have been cut short by the list shrinking: aim anew.
+      if (index >= 0 && Math.abs(offsets[index]! - a.at) > 0.5) {
+        scroller.scrollTop = listTop + offsets[index]! + a.into;
+      }
+    }
+    const height = scroller.clientHeight;
+    const top = scroller.scrollTop - listTop;
+    const index = Math.min(firstEndingAfter(offsets, top), Math.max(rows.length - 1, 0));
+    this.anchor =
+      rows.length > 0
+        ? { row: rows[index], index, at: offsets[index]!, into: top - offsets[index]! }
+        : undefined;
+    const v = this.view;
+    if (v.top !== top || v.bottom !== top + height) this.set({ ...v, top, bottom: top + height });
+  }
+
+  remeasured() {
+    this.set({ ...this.view, measured: this.view.measured + 1 });
+  }
+
+  /** True once for every new range of a list. */
+  newRange(rows: readonly unknown[], start: number, end: number): boolean {
+    const r = this.reported;
+    if (r.rows === rows && r.start === start && r.end === end) return false;
+    this.reported = { rows, start, end };
+    return true;
+  }
+
+  private set(view: View) {
+    this.view = view;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** A covered page has no layout: nothing measured there would be true once it shows again. */
+function hasLayout(element: HTMLElement): boolean {
+  return element.clientHeight > 0;
+}
+
+/** The first index whose row ends after `y` (binary search over the offsets). */
+function firstEndingAfter(offsets: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = offsets.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid + 1]! > y) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/**
+ * A long list inside the nearest scroll host that builds only the rows near the visible
+ * area. Rows of different heights are measured as they are drawn; when rows above the
+ * visible area change, the list scrolls by as much, so what the user sees stays in place.
+ */
+export function WindowedRows<T extends { readonly row: unknown }>({
+  rows,
+  resetKey,
+  onRange,
+  renderRow,
+}: {
+  rows: readonly T[];
+  /** A new value forgets every measured height. */
+  resetKey: unknown;
+  /** Told the range of built rows whenever it changes. */
+  onRange?: (start: number, end: number) => void;
+  renderRow: (row: T, index: number) => ReactNode;
+}) {
+  const scroller = useContext(ScrollElementContext);
+  const [rowWindow] = useState(() => new RowWindow());
+  const list = useRef<HTMLDivElement>(null);
+  const view = useSyncExternalStore(rowWindow.subscribe, rowWindow.getSnapshot);
+  rowWindow.reset(resetKey);
+  const keys = useKeys(rows);
+  const offsets = rowWindow.offsets(keys);
+  const [start, end] = rowWindow.range(keys, view);
+
+  useLayoutEffect(() => {
+    if (!scroller || !list.current || !hasLayout(scroller)) return;
+    const element = list.current;
+    if (rowWindow.measure(keys, start, element.children)) return rowWindow.remeasured();
+    rowWindow.follow(scroller, element, keys, true);
+    if (onRange && rowWindow.newRange(keys, start, end)) onRange(start, end);
+  });
+
+  useLayoutEffect(() => {
+    if (!scroller || !list.current) return;
+    const element = list.current;
+    const onScroll = () => {
+      if (hasLayout(scroller)) rowWindow.follow(scroller, element, keys, false);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const resized = new ResizeObserver(() => {
+      if (!hasLayout(scroller)) return;
+      if (rowWindow.measure(keys, start, element.children)) rowWindow.remeasured();
+      else onScroll();
+    });
+    resized.observe(scroller);
+    for (const child of element.children) resized.observe(child);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      resized.disconnect();
+    };
+  }, [scroller, rowWindow, keys, start, end]);
+
+  const built: ReactNode[] = [];
+  for (let i = start; i < end; i++) built.push(renderRow(rows[i]!, i));
+  return (
+    <div
+      ref={list}
+      className="windowed-rows"
+      style={{
+        paddingTop: offsets[start],
+        paddingBottom: offsets[keys.length]! - offsets[end]!,
+      }}
+    >
+      {built}
+    </div>
+  );
+}
+
+/** The row objects themselves, the identities heights are kept by. */
+function useKeys<T extends { readonly row: unknown }>(rows: readonly T[]): readonly unknown[] {
+  const [memo] = useState(() => new WeakMap<readonly T[], readonly unknown[]>());
+  let keys = memo.get(rows);
+  if (!keys) {
+    keys = rows.map((r) => r.row);
+    memo.set(rows, keys);
+  }
+  return keys;
+}
