@@ -53,7 +53,7 @@ const SCREENS: Screen[] = [
       await settled(page, '.doc-card--file');
       await topPage(page).locator('.doc-card--file').first().click();
       await settled(page, 'canvas');
-      await topPage(page).getByRole('button', { name: 'Pick a page' }).click();
+      await topPage(page).getByRole('button', { name: 'Elegir página' }).click();
       await expect(page.getByText('Pick a page').last()).toBeVisible();
       await page.waitForTimeout(400);
     },
@@ -150,7 +150,7 @@ test('the alert page and its dialog have no serious accessibility violation', as
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-test('icon-only controls carry Spanish names; the viewer keeps its page-button names', async ({
+test('icon-only controls carry Spanish names; the viewer keeps its page-button tooltips', async ({
   page,
   openApp,
 }) => {
@@ -160,7 +160,17 @@ test('icon-only controls carry Spanish names; the viewer keeps its page-button n
   await expect(topPage(page).getByRole('button', { name: 'Atrás' })).toBeVisible();
   await topPage(page).locator('.doc-card--file').first().click();
   await settled(page, 'canvas');
-  for (const name of ['First', 'Previous', 'Pick a page', 'Next', 'Last']) {
-    await expect(topPage(page).getByRole('button', { name, exact: true })).toHaveCount(1);
+  const buttons: [name: string, tooltip: string][] = [
+    ['Primera página', 'First'],
+    ['Página anterior', 'Previous'],
+    ['Elegir página', 'Pick a page'],
+    ['Página siguiente', 'Next'],
+    ['Última página', 'Last'],
+  ];
+  for (const [name, tooltip] of buttons) {
+    const button = topPage(page).getByRole('button', { name, exact: true });
+    await expect(button).toHaveCount(1);
+    await expect(button).toHaveAttribute('title', tooltip);
   }
+  await expect(topPage(page).locator('.pdf-indicator')).toHaveAccessibleName(/^Página 1 de \d+$/);
 });

@@ -18,6 +18,13 @@ const TOP = [
 ];
 const GUIDE = 'Guía de usuario de la Mesa de Servicios.pdf'; // five pages
 const GUIDE_PATH = '/files/pdf/guia-usuario.pdf';
+const PAGE_BUTTONS: [name: string, tooltip: string][] = [
+  ['Primera página', 'First'],
+  ['Página anterior', 'Previous'],
+  ['Elegir página', 'Pick a page'],
+  ['Página siguiente', 'Next'],
+  ['Última página', 'Last'],
+];
 
 async function openDocuments(page: Page, openApp: () => Promise<void>) {
   await openApp();
@@ -415,28 +422,30 @@ test.describe('document viewer', () => {
     await shot(page, 'viewer-page-1');
 
     const press = (name: string) => viewer.getByRole('button', { name, exact: true }).click();
-    for (const name of ['First', 'Previous', 'Next', 'Last', 'Pick a page']) {
+    // Spanish names for assistive technology; the tooltips stay as they were.
+    for (const [name, tooltip] of PAGE_BUTTONS) {
       await expect(viewer.getByRole('button', { name, exact: true })).toHaveAttribute(
         'title',
-        name,
+        tooltip,
       );
     }
-    await expect(viewer.getByRole('button', { name: 'Previous' })).toBeDisabled();
+    await expect(indicator).toHaveAccessibleName('Página 1 de 5');
+    await expect(viewer.getByRole('button', { name: 'Página anterior' })).toBeDisabled();
     const steps: [string, string][] = [
-      ['Next', '2/5'],
-      ['Next', '3/5'],
-      ['Last', '5/5'],
-      ['Previous', '4/5'],
-      ['First', '1/5'],
+      ['Página siguiente', '2/5'],
+      ['Página siguiente', '3/5'],
+      ['Última página', '5/5'],
+      ['Página anterior', '4/5'],
+      ['Primera página', '1/5'],
     ];
     for (const [button, expected] of steps) {
       await press(button);
       await expect(indicator).toHaveText(expected);
       await expect(canvas).toHaveAttribute('data-page', expected.split('/')[0]!);
     }
-    await press('Last');
-    await expect(viewer.getByRole('button', { name: 'Next' })).toBeDisabled();
-    await expect(viewer.getByRole('button', { name: 'Last' })).toBeDisabled();
+    await press('Última página');
+    await expect(viewer.getByRole('button', { name: 'Página siguiente' })).toBeDisabled();
+    await expect(viewer.getByRole('button', { name: 'Última página' })).toBeDisabled();
 
     // The picker, from the indicator and from the bar's middle button.
     await indicator.click();
@@ -461,7 +470,7 @@ test.describe('document viewer', () => {
     await expect(dialog).toBeHidden();
     await expect(indicator).toHaveText('3/5');
     await expect(canvas).toHaveAttribute('data-page', '3');
-    await press('Pick a page');
+    await press('Elegir página');
     await expect(dialog).toBeVisible();
     await picker.getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialog).toBeHidden();
@@ -483,10 +492,10 @@ test.describe('document viewer', () => {
     await tap(page, 'Normas técnicas', 'Norma de ruido ambiental.pdf');
     const viewer = topPage(page);
     await expect(viewer.locator('.pdf-indicator')).toHaveText('1/1');
-    for (const name of ['First', 'Previous', 'Next', 'Last']) {
+    for (const name of ['Primera página', 'Página anterior', 'Página siguiente', 'Última página']) {
       await expect(viewer.getByRole('button', { name, exact: true })).toBeDisabled();
     }
-    await expect(viewer.getByRole('button', { name: 'Pick a page' })).toBeEnabled();
+    await expect(viewer.getByRole('button', { name: 'Elegir página' })).toBeEnabled();
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -508,8 +517,8 @@ test.describe('document viewer', () => {
       await node(page, p.title).click();
       await expect(viewer.locator('.pdf-indicator')).toHaveText(`1/${p.pages}`);
       // Pressed at once: drawings that a newer press overtakes are cancelled, the last one shows.
-      if (p.pages > 1) await viewer.getByRole('button', { name: 'Next' }).click();
-      if (p.pages > 2) await viewer.getByRole('button', { name: 'Last' }).click();
+      if (p.pages > 1) await viewer.getByRole('button', { name: 'Página siguiente' }).click();
+      if (p.pages > 2) await viewer.getByRole('button', { name: 'Última página' }).click();
       await expect(viewer.locator('.pdf-indicator')).toHaveText(`${p.pages}/${p.pages}`);
       await expect(viewer.locator('.pdf-canvas')).toHaveAttribute('data-page', String(p.pages));
       await back(page);
@@ -533,7 +542,7 @@ test.describe('document viewer', () => {
     expect(await canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBe(
       Math.floor(box.width * 2),
     );
-    await expect(viewer.getByRole('button', { name: 'Last' })).toBeInViewport();
+    await expect(viewer.getByRole('button', { name: 'Última página' })).toBeInViewport();
     await shot(page, 'viewer-landscape');
     await viewer.locator('.pdf-indicator').click();
     await expect(

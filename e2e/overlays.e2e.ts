@@ -60,7 +60,7 @@ test.describe('back over an overlay closes only the overlay', () => {
       const indicator = topPage(page).locator('.pdf-indicator');
       await expect(indicator).toHaveText('1/5');
       await settled(page);
-      await topPage(page).getByRole('button', { name: 'Next' }).click();
+      await topPage(page).getByRole('button', { name: 'Página siguiente' }).click();
       await expect(indicator).toHaveText('2/5');
       const picker = page.getByRole('dialog', { name: 'Pick a page' });
       await indicator.click();

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { cloudDownload } from 'ionicons/icons';
+import { cloudDownload, search } from 'ionicons/icons';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { launchURL } from '../../../utils/linkOpener';
@@ -18,6 +18,7 @@ const PdfViewer = lazy(() => viewerModule().then((m) => ({ default: m.PdfViewer 
  */
 export function OpenDocument({ url }: { url: string | undefined }) {
   const [loadedDocument, setLoadedDocument] = useState<PDFDocumentProxy | null>(null);
+  const [searching, setSearching] = useState(false);
 
   useEffect(() => {
     const abort = new AbortController();
@@ -46,11 +47,34 @@ export function OpenDocument({ url }: { url: string | undefined }) {
   );
   return (
     <IonPage>
-      <TitleBar title="" actions={<DownloadButton url={url} />} />
+      <TitleBar
+        title=""
+        actions={
+          <>
+            {loadedDocument && (
+              <button
+                type="button"
+                className="doc-search"
+                aria-label="Buscar en el documento"
+                title="Buscar en el documento"
+                aria-expanded={searching}
+                onClick={() => setSearching((open) => !open)}
+              >
+                <IonIcon icon={search} aria-hidden="true" />
+              </button>
+            )}
+            <DownloadButton url={url} />
+          </>
+        }
+      />
       <IonContent scrollY={false}>
         {loadedDocument ? (
           <Suspense fallback={ring}>
-            <PdfViewer loadedDocument={loadedDocument} />
+            <PdfViewer
+              loadedDocument={loadedDocument}
+              searchOpen={searching}
+              onSearchClose={() => setSearching(false)}
+            />
           </Suspense>
         ) : (
           ring

@@ -2,57 +2,95 @@ import { IonIcon, IonModal } from '@ionic/react';
 import {
   albumsOutline,
   chevronBack,
+  chevronDown,
   chevronForward,
+  chevronUp,
+  close,
   playSkipBack,
   playSkipForward,
 } from 'ionicons/icons';
-import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
-import { useEffect, useRef, useState } from 'react';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useClosingEntry } from '../../../navigation/navigator';
+import { DocumentText } from './documentText';
+import { PageView } from './pageView';
+import { findInPage, foldQuery, type Hit } from './textSearch';
 import './viewer.css';
 
 export { loadDocument } from './pdfDocument';
 
-/** One page at a time, fitted to the width, with a page indicator, page buttons and a picker. */
-export function PdfViewer({ loadedDocument }: { loadedDocument: PDFDocumentProxy }) {
+/**
+ * One page at a time, fitted to the width and zoomable, with a page indicator, page buttons,
+ * a picker and, when `searchOpen`, a field that finds text across the document.
+ */
+export function PdfViewer({
+  loadedDocument,
+  searchOpen = false,
+  onSearchClose = () => {},
+}: {
+  loadedDocument: PDFDocumentProxy;
+  searchOpen?: boolean;
+  onSearchClose?: () => void;
+}) {
   const count = loadedDocument.numPages;
   const [current, setCurrent] = useState(1);
   const [picking, setPicking] = useState(false);
   useClosingEntry(picking, () => setPicking(false));
   const go = (page: number) => setCurrent(Math.min(Math.max(1, page), count));
+  const search = useSearch(loadedDocument, searchOpen, current, setCurrent);
+  useClosingEntry(searchOpen, onSearchClose);
   return (
     <div className="pdf-viewer">
-      <PdfPage pdf={loadedDocument} pageNumber={current} count={count} />
-      <button
-        type="button"
-        className="pdf-indicator"
-        aria-haspopup="dialog"
-        onClick={() => setPicking(true)}
-      >
-        {current}/{count}
-      </button>
+      {searchOpen && <SearchBar search={search} onClose={onSearchClose} />}
+      <div className="pdf-stage">
+        <PdfPage
+          pdf={loadedDocument}
+          pageNumber={current}
+          count={count}
+          onSwipe={(direction) => go(current + direction)}
+          search={searchOpen ? search : null}
+        />
+        <button
+          type="button"
+          className="pdf-indicator"
+          aria-haspopup="dialog"
+          aria-label={`Página ${current} de ${count}`}
+          onClick={() => setPicking(true)}
+        >
+          {current}/{count}
+        </button>
+      </div>
       <div className="pdf-bar" role="toolbar" aria-label="Páginas">
         <BarButton
-          label="First"
+          tooltip="First"
+          label="Primera página"
           icon={playSkipBack}
           disabled={current <= 1}
           onPress={() => go(1)}
         />
         <BarButton
-          label="Previous"
+          tooltip="Previous"
+          label="Página anterior"
           icon={chevronBack}
           disabled={current <= 1}
           onPress={() => go(current - 1)}
         />
-        <BarButton label="Pick a page" icon={albumsOutline} onPress={() => setPicking(true)} />
         <BarButton
-          label="Next"
+          tooltip="Pick a page"
+          label="Elegir página"
+          icon={albumsOutline}
+          onPress={() => setPicking(true)}
+        />
+        <BarButton
+          tooltip="Next"
+          label="Página siguiente"
           icon={chevronForward}
           disabled={current >= count}
           onPress={() => go(current + 1)}
         />
         <BarButton
-          label="Last"
+          tooltip="Last"
+          label="Última página"
           icon={playSkipForward}
           disabled={current >= count}
           onPress={() => go(count)}
@@ -72,12 +110,134 @@ export function PdfViewer({ loadedDocument }: { loadedDocument: PDFDocumentProxy
   );
 }
 
+interface Search {
+  query: string;
+  setQuery: (query: string) => void;
+  hits: Hit[];
+  index: number;
+  text: DocumentText;
+  step: (by: 1 | -1) => void;
+}
+
+function useSearch(
+  pdf: PDFDocumentProxy,
+  open: boolean,
+  shown: number,
+  show: (page: number) => void,
+): Search {
+  const text = useMemo(() => new DocumentText(pdf), [pdf]);
+  useEffect(() => () => text.stop(), [text]);
+  useEffect(() => {
+    if (open) text.start();
+  }, [open, text]);
+  const version = useSyncExternalStore(text.subscribe, () => text.version);
+  const [query, setQuery] = useState('');
+  const folded = foldQuery(query);
+  const hits = useMemo(
+    () => text.pages.flatMap((page, i) => (page ? findInPage(i + 1, page, folded) : [])),
+    // `version` stands for the pages read so far.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [text, folded, version],
+  );
+  // The match chosen as current for a query; until one is chosen (-1), the first match from
+  // the page that was on screen when the query changed. Pages are read in order, so before
+  // going back to the beginning the rest of the document is awaited.
+  const [choice, setChoice] = useState({ folded: '', index: -1, from: shown });
+  const mine = choice.folded === folded;
+  const from = mine ? choice.from : shown;
+  let index = mine ? choice.index : -1;
+  if (index < 0 && hits.length > 0) {
+    index = hits.findIndex((h) => h.page >= from);
+    if (index < 0 && text.done) index = 0;
+  }
+  const hit = index >= 0 ? hits[index] : undefined;
+  useEffect(() => {
+    if (open && hit) show(hit.page);
+  }, [open, hit, show]);
+  return {
+    query,
+    setQuery,
+    hits,
+    index,
+    text,
+    step: (by) => {
+      if (hits.length === 0) return;
+      setChoice({ folded, from, index: (Math.max(index, 0) + by + hits.length) % hits.length });
+    },
+  };
+}
+
+function searchStatus({ text, hits, index, query }: Search): string {
+  if (text.done && !text.hasText) return 'Este documento no tiene texto para buscar';
+  if (!foldQuery(query)) return '';
+  if (hits.length === 0) return text.done ? 'Sin resultados' : 'Buscando…';
+  return `${Math.max(index, 0) + 1} de ${hits.length}`;
+}
+
+function SearchBar({ search, onClose }: { search: Search; onClose: () => void }) {
+  const none = search.hits.length === 0;
+  return (
+    <div className="pdf-search" role="search">
+      <input
+        className="pdf-search-input"
+        type="search"
+        // Opened by its own button; the reader types at once.
+        // eslint-disable-next-line jsx-a11y/no-autofocus
+        autoFocus
+        enterKeyHint="search"
+        aria-label="Buscar en el documento"
+        placeholder="Buscar en el documento"
+        value={search.query}
+        onChange={(e) => search.setQuery(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') search.step(e.shiftKey ? -1 : 1);
+          if (e.key === 'Escape') onClose();
+        }}
+      />
+      <span className="pdf-search-status" role="status">
+        {searchStatus(search)}
+      </span>
+      <button
+        type="button"
+        className="pdf-search-button"
+        aria-label="Coincidencia anterior"
+        title="Coincidencia anterior"
+        disabled={none}
+        onClick={() => search.step(-1)}
+      >
+        <IonIcon icon={chevronUp} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="pdf-search-button"
+        aria-label="Coincidencia siguiente"
+        title="Coincidencia siguiente"
+        disabled={none}
+        onClick={() => search.step(1)}
+      >
+        <IonIcon icon={chevronDown} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="pdf-search-button"
+        aria-label="Cerrar búsqueda"
+        title="Cerrar búsqueda"
+        onClick={onClose}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
 function BarButton({
+  tooltip,
   label,
   icon,
   disabled = false,
   onPress,
 }: {
+  tooltip: string;
   label: string;
   icon: string;
   disabled?: boolean;
@@ -87,7 +247,7 @@ function BarButton({
     <button
       type="button"
       className="pdf-bar-button"
-      title={label}
+      title={tooltip}
       aria-label={label}
       disabled={disabled}
       onClick={onPress}
@@ -137,117 +297,55 @@ function PagePicker({
   );
 }
 
-// Large canvases fail on some phones; beyond this many pixels the page is drawn less sharp.
-const MAX_CANVAS_PIXELS = 4096 * 4096;
-
-/**
- * Draws pages one after another on fresh canvases and swaps each in when it is complete,
- * so the previous page stays until the next is ready. A newer request cancels the one
- * drawing, and waits for it to settle before starting.
- */
-class PageRenderer {
-  #running: RenderTask | null = null;
-  #queue: Promise<void> = Promise.resolve();
-  #ticket = 0;
-
-  constructor(
-    private readonly pdf: PDFDocumentProxy,
-    private readonly show: (canvas: HTMLCanvasElement) => void,
-  ) {}
-
-  request(pageNumber: number, cssWidth: number): void {
-    const ticket = ++this.#ticket;
-    this.#running?.cancel();
-    this.#queue = this.#queue
-      .then(() => this.#draw(ticket, pageNumber, cssWidth))
-      .catch(() => {
-        // Cancelled, or the document went away: the next request draws afresh.
-      });
-  }
-
-  stop(): void {
-    this.#ticket++;
-    this.#running?.cancel();
-  }
-
-  async #draw(ticket: number, pageNumber: number, cssWidth: number): Promise<void> {
-    if (ticket !== this.#ticket) return;
-    const page = await this.pdf.getPage(pageNumber);
-    if (ticket !== this.#ticket) return;
-    const base = page.getViewport({ scale: 1 });
-    const scale = cssWidth / base.width;
-    const cssHeight = base.height * scale;
-    const density = Math.min(
-      window.devicePixelRatio || 1,
-      Math.sqrt(MAX_CANVAS_PIXELS / (cssWidth * cssHeight)),
-    );
-    const viewport = page.getViewport({ scale: scale * density });
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.floor(viewport.width);
-    canvas.height = Math.floor(viewport.height);
-    canvas.style.width = `${cssWidth}px`;
-    canvas.style.height = `${(canvas.height / canvas.width) * cssWidth}px`;
-    canvas.className = 'pdf-canvas';
-    canvas.dataset.page = String(pageNumber);
-    const task = page.render({ canvas, viewport });
-    this.#running = task;
-    try {
-      await task.promise;
-    } finally {
-      if (this.#running === task) this.#running = null;
-    }
-    if (ticket === this.#ticket) this.show(canvas);
-  }
-}
-
 function PdfPage({
   pdf,
   pageNumber,
   count,
+  onSwipe,
+  search,
 }: {
   pdf: PDFDocumentProxy;
   pageNumber: number;
   count: number;
+  onSwipe: (direction: 1 | -1) => void;
+  search: Search | null;
 }) {
   const areaRef = useRef<HTMLDivElement | null>(null);
-  const sheetRef = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  const rendererRef = useRef<PageRenderer | null>(null);
+  const viewRef = useRef<PageView | null>(null);
+  const swipeRef = useRef(onSwipe);
+  useEffect(() => {
+    swipeRef.current = onSwipe;
+  });
 
   useEffect(() => {
-    const area = areaRef.current;
-    if (!area) return;
-    const observer = new ResizeObserver(() => setWidth(Math.floor(area.clientWidth)));
-    observer.observe(area);
-    return () => observer.disconnect();
-  }, []);
-
-  useEffect(() => {
-    const renderer = new PageRenderer(pdf, (canvas) => sheetRef.current?.replaceChildren(canvas));
-    rendererRef.current = renderer;
+    const view = new PageView(areaRef.current!, pdf, {
+      swipe: (direction) => swipeRef.current(direction),
+    });
+    viewRef.current = view;
     return () => {
-      renderer.stop();
-      rendererRef.current = null;
+      view.destroy();
+      viewRef.current = null;
     };
   }, [pdf]);
 
   useEffect(() => {
-    // Redrawn at every width too: turning the phone fits the page to the new width.
-    if (width > 0) rendererRef.current?.request(pageNumber, width);
-  }, [pdf, pageNumber, width]);
+    viewRef.current?.show(pageNumber);
+  }, [pdf, pageNumber]);
 
+  const hits = search?.hits;
+  const current = search && search.index >= 0 ? search.hits[search.index] : undefined;
+  const text = search?.text.pages[pageNumber - 1];
   useEffect(() => {
-    areaRef.current?.scrollTo({ top: 0 });
-  }, [pageNumber]);
+    const onPage = hits?.filter((h) => h.page === pageNumber) ?? [];
+    viewRef.current?.highlight(onPage, current?.page === pageNumber ? current : null, text);
+  }, [hits, current, text, pageNumber]);
 
   return (
-    <div ref={areaRef} className="pdf-page-area">
-      <div
-        ref={sheetRef}
-        className="pdf-sheet"
-        role="img"
-        aria-label={`Página ${pageNumber} de ${count}`}
-      />
-    </div>
+    <div
+      ref={areaRef}
+      className="pdf-page-area"
+      role="document"
+      aria-label={`Página ${pageNumber} de ${count}`}
+    />
   );
 }

@@ -1,0 +1,151 @@
+import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+
+// Large canvases fail or cost too much memory on phones; past this many pixels a zoomed page
+// is drawn at less than the screen's density.
+export const MAX_CANVAS_PIXELS = 4096 * 4096;
+
+/** How a page is wanted: its width at 1× in CSS pixels, and its zoom. */
+interface Want {
+  page: number;
+  width: number;
+  zoom: number;
+}
+
+interface Drawn {
+  canvas: HTMLCanvasElement;
+  width: number;
+  zoom: number;
+}
+
+const sameDrawing = (d: Drawn | undefined, w: Want) =>
+  d !== undefined && d.width === w.width && d.zoom === w.zoom;
+
+/**
+ * The canvases of the page shown and its two neighbours, drawn one at a time (pdf.js wants one
+ * render after another): the shown page first at its zoom, then the neighbours at 1×, so that
+ * turning a page shows a finished drawing at once. Every other page's canvas is let go.
+ */
+export class PageCanvases {
+  #drawn = new Map<number, Drawn>();
+  #want: Want | null = null;
+  #running: { task: RenderTask; job: Want } | null = null;
+  #pumping = false;
+  #stopped = false;
+
+  constructor(
+    private readonly pdf: PDFDocumentProxy,
+    /** Called with the shown page's canvas, at once if one is kept, and when it is redrawn. */
+    private readonly show: (page: number, canvas: HTMLCanvasElement) => void,
+    private readonly density = () => window.devicePixelRatio || 1,
+  ) {}
+
+  /** Shows `page`; keeps a stretched older drawing on screen until the new one is complete. */
+  request(page: number, width: number, zoom: number): void {
+    if (this.#stopped) return;
+    const want = { page, width, zoom };
+    this.#want = want;
+    const kept = this.#drawn.get(page);
+    if (kept) this.show(page, kept.canvas);
+    for (const n of [...this.#drawn.keys()]) if (Math.abs(n - page) > 1) this.#release(n);
+    // A drawing that is no longer wanted gives way.
+    const running = this.#running?.job;
+    if (running && !this.#wanted(running)) this.#running?.task.cancel();
+    void this.#pump();
+  }
+
+  /** Pages that keep a canvas now (the shown one and its neighbours at most). */
+  get kept(): number[] {
+    return [...this.#drawn.keys()].sort((a, b) => a - b);
+  }
+
+  keeps(canvas: HTMLCanvasElement): boolean {
+    return [...this.#drawn.values()].some((d) => d.canvas === canvas);
+  }
+
+  stop(): void {
+    this.#stopped = true;
+    this.#running?.task.cancel();
+    for (const n of [...this.#drawn.keys()]) this.#release(n);
+  }
+
+  #wanted(job: Want): boolean {
+    const want = this.#want;
+    if (!want || job.width !== want.width) return false;
+    if (job.page === want.page) return job.zoom === want.zoom;
+    return Math.abs(job.page - want.page) === 1 && job.zoom === 1;
+  }
+
+  #next(): Want | null {
+    const want = this.#want;
+    if (!want) return null;
+    if (!sameDrawing(this.#drawn.get(want.page), want)) return want;
+    for (const page of [want.page + 1, want.page - 1]) {
+      if (page < 1 || page > this.pdf.numPages) continue;
+      const job = { page, width: want.width, zoom: 1 };
+      if (!sameDrawing(this.#drawn.get(page), job)) return job;
+    }
+    return null;
+  }
+
+  async #pump(): Promise<void> {
+    if (this.#pumping) return;
+    this.#pumping = true;
+    try {
+      for (let job = this.#next(); job && !this.#stopped; job = this.#next()) {
+        try {
+          await this.#draw(job);
+        } catch {
+          // Cancelled, or the document went away: the next turn decides again.
+          if (this.#stopped) return;
+          if (this.#wanted(job)) return; // a real failure: do not retry forever
+        }
+      }
+    } finally {
+      this.#pumping = false;
+    }
+  }
+
+  async #draw(job: Want): Promise<void> {
+    const page = await this.pdf.getPage(job.page);
+    if (!this.#wanted(job)) return;
+    const base = page.getViewport({ scale: 1 });
+    const cssWidth = job.width * job.zoom;
+    const scale = cssWidth / base.width;
+    const cssHeight = base.height * scale;
+    const density = Math.min(this.density(), Math.sqrt(MAX_CANVAS_PIXELS / (cssWidth * cssHeight)));
+    const viewport = page.getViewport({ scale: scale * density });
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    canvas.className = 'pdf-canvas';
+    canvas.dataset.page = String(job.page);
+    canvas.setAttribute('aria-hidden', 'true');
+    const task = page.render({ canvas, viewport });
+    this.#running = { task, job };
+    try {
+      await task.promise;
+    } finally {
+      this.#running = null;
+    }
+    if (!this.#wanted(job)) {
+      canvas.width = canvas.height = 0;
+      return;
+    }
+    this.#release(job.page);
+    this.#drawn.set(job.page, { canvas, width: job.width, zoom: job.zoom });
+    if (job.page === this.#want?.page) this.show(job.page, canvas);
+  }
+
+  #release(page: number): void {
+    const drawn = this.#drawn.get(page);
+    if (!drawn) return;
+    this.#drawn.delete(page);
+    // A canvas's pixels go only when it is sized to nothing, not when it is dropped; the one
+    // on screen is let go by whoever takes it off.
+    if (!drawn.canvas.isConnected) drawn.canvas.width = drawn.canvas.height = 0;
+    void this.pdf
+      .getPage(page)
+      .then((p) => p.cleanup())
+      .catch(() => {});
+  }
+}

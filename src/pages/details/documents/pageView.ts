@@ -1,0 +1,274 @@
+import { TextLayer, type PDFDocumentProxy } from 'pdfjs-dist';
+import { attachGestures } from './gestures';
+import { PageCanvases } from './pageCanvases';
+import { hitPieces, type Hit, type PageText } from './textSearch';
+import {
+  DOUBLE_TAP_ZOOM,
+  transformBetween,
+  zoomAround,
+  type Frame,
+  type Point,
+  type View,
+} from './zoom';
+
+export interface PageViewEvents {
+  swipe(direction: 1 | -1): void;
+}
+
+interface Shown {
+  page: number;
+  /** Page size at scale 1, in PDF units. */
+  base: { width: number; height: number };
+}
+
+const AT_1X: View = { zoom: 1, left: 0, top: 0 };
+const highlights = () => (typeof CSS !== 'undefined' ? CSS.highlights : undefined);
+
+/**
+ * One page in a scrolling area: drawn fitted to the width, with pdf.js's text layer over the
+ * drawing. Pinching transforms the page while the fingers move and lays it out and re-draws
+ * it sharp once they lift; one finger pans only while zoomed; at 1× a swipe turns the page.
+ */
+export class PageView {
+  readonly #sheet: HTMLDivElement;
+  readonly #canvases: PageCanvases;
+  readonly #observer: ResizeObserver;
+  readonly #detach: () => void;
+  #canvas: HTMLCanvasElement | null = null;
+  #textLayer: { layer: TextLayer; div: HTMLDivElement; page: number } | null = null;
+  #shown: Shown | null = null;
+  #width = 0;
+  #view: View = AT_1X;
+  #gesture: { from: View; to: View } | null = null;
+  #ticket = 0;
+  #revealed = '';
+  #hits: { hits: Hit[]; current: Hit | null; text: PageText | undefined } = {
+    hits: [],
+    current: null,
+    text: undefined,
+  };
+
+  constructor(
+    private readonly area: HTMLElement,
+    private readonly pdf: PDFDocumentProxy,
+    private readonly events: PageViewEvents,
+  ) {
+    this.#sheet = document.createElement('div');
+    this.#sheet.className = 'pdf-sheet';
+    area.append(this.#sheet);
+    this.#canvases = new PageCanvases(pdf, (page, canvas) => this.#showCanvas(page, canvas));
+    this.#observer = new ResizeObserver(() => this.#resized());
+    this.#observer.observe(area);
+    this.#detach = attachGestures(area, {
+      zoomed: () => this.#view.zoom > 1,
+      pinchStart: () => {
+        this.#gesture = { from: this.#currentView(), to: this.#currentView() };
+      },
+      pinch: (start, now, ratio) => {
+        const g = this.#gesture;
+        const frame = this.#frame();
+        if (!g || !frame) return;
+        g.to = zoomAround(frame, g.from, g.from.zoom * ratio, start, now);
+        this.#sheet.style.transform = transformBetween(frame, g.from, g.to);
+      },
+      pinchEnd: () => {
+        const g = this.#gesture;
+        this.#gesture = null;
+        if (g) this.#commit(g.to);
+      },
+      doubleTap: (at) => this.#doubleTap(at),
+      swipe: (direction) => this.events.swipe(direction),
+    });
+  }
+
+  get zoom(): number {
+    return this.#view.zoom;
+  }
+
+  /** Shows a page at 1×, scrolled to its top. */
+  show(page: number): void {
+    const ticket = ++this.#ticket;
+    this.#view = AT_1X;
+    this.#sheet.dataset.page = String(page);
+    void this.pdf.getPage(page).then(
+      (proxy) => {
+        if (ticket !== this.#ticket) return;
+        const base = proxy.getViewport({ scale: 1 });
+        this.#shown = { page, base: { width: base.width, height: base.height } };
+        this.#layout(AT_1X);
+        this.#draw();
+        this.#renderText(proxy, ticket);
+      },
+      () => {
+        // The document went away; nothing to show.
+      },
+    );
+  }
+
+  /** Search matches on the shown page (the current one marked apart), over its text layer. */
+  highlight(hits: Hit[], current: Hit | null, text: PageText | undefined): void {
+    this.#hits = { hits, current, text };
+    // Only a newly chosen match scrolls the page; more matches found elsewhere do not.
+    const key = current ? `${current.page}:${current.start}` : '';
+    this.#paintHighlights(key !== this.#revealed);
+  }
+
+  destroy(): void {
+    this.#ticket++;
+    this.#detach();
+    this.#observer.disconnect();
+    this.#canvases.stop();
+    this.#textLayer?.layer.cancel();
+    this.#clearHighlights();
+    if (this.#canvas) this.#canvas.width = this.#canvas.height = 0;
+    this.#sheet.remove();
+  }
+
+  #frame(): Frame | null {
+    const shown = this.#shown;
+    if (!shown || this.#width <= 0) return null;
+    return {
+      areaWidth: this.#width,
+      areaHeight: this.area.clientHeight,
+      pageWidth: this.#width,
+      pageHeight: (shown.base.height / shown.base.width) * this.#width,
+    };
+  }
+
+  #currentView(): View {
+    return { zoom: this.#view.zoom, left: this.area.scrollLeft, top: this.area.scrollTop };
+  }
+
+  #doubleTap(at: Point): void {
+    const frame = this.#frame();
+    if (!frame) return;
+    const from = this.#currentView();
+    this.#commit(zoomAround(frame, from, from.zoom > 1 ? 1 : DOUBLE_TAP_ZOOM, at));
+  }
+
+  #commit(view: View): void {
+    this.#sheet.style.transform = '';
+    const redraw = view.zoom !== this.#view.zoom;
+    this.#layout(view);
+    if (redraw) this.#draw();
+  }
+
+  /** Sizes the page for a view's zoom and scrolls the area to it. */
+  #layout(view: View): void {
+    const frame = this.#frame();
+    if (!frame || !this.#shown) return;
+    this.#view = view;
+    const sheet = this.#sheet;
+    sheet.style.width = `${frame.pageWidth * view.zoom}px`;
+    sheet.style.height = `${frame.pageHeight * view.zoom}px`;
+    // pdf.js's text layer sizes and places its text by this factor, CSS px per PDF unit.
+    sheet.style.setProperty(
+      '--total-scale-factor',
+      String((frame.pageWidth * view.zoom) / this.#shown.base.width),
+    );
+    this.area.classList.toggle('pdf-page-area--zoomed', view.zoom > 1);
+    this.area.dataset.zoom = String(Math.round(view.zoom * 100) / 100);
+    this.area.scrollLeft = view.left;
+    this.area.scrollTop = view.top;
+  }
+
+  #draw(): void {
+    if (this.#shown && this.#width > 0)
+      this.#canvases.request(this.#shown.page, this.#width, this.#view.zoom);
+  }
+
+  #resized(): void {
+    const width = Math.floor(this.area.clientWidth);
+    if (width === this.#width) return;
+    // Turning the phone fits the page to the new width, back at 1×.
+    this.#width = width;
+    this.#sheet.style.transform = '';
+    this.#gesture = null;
+    this.#layout(AT_1X);
+    this.#draw();
+  }
+
+  #showCanvas(page: number, canvas: HTMLCanvasElement): void {
+    if (page !== this.#shown?.page || canvas === this.#canvas) return;
+    const old = this.#canvas;
+    if (old) old.replaceWith(canvas);
+    else this.#sheet.prepend(canvas);
+    this.#canvas = canvas;
+    if (old && !this.#canvases.keeps(old)) old.width = old.height = 0;
+  }
+
+  #renderText(proxy: Awaited<ReturnType<PDFDocumentProxy['getPage']>>, ticket: number): void {
+    const shown = this.#shown;
+    if (!shown) return;
+    this.#textLayer?.layer.cancel();
+    const div = document.createElement('div');
+    div.className = 'textLayer';
+    const layer = new TextLayer({
+      textContentSource: proxy.streamTextContent({
+        includeMarkedContent: true,
+        disableNormalization: true,
+      }),
+      container: div,
+      // Sized and placed through --total-scale-factor; the scale only sets how text is measured.
+      viewport: proxy.getViewport({ scale: this.#width > 0 ? this.#width / shown.base.width : 1 }),
+    });
+    this.#textLayer = { layer, div, page: shown.page };
+    layer.render().then(
+      () => {
+        if (ticket !== this.#ticket) return;
+        const old = this.#sheet.querySelector('.textLayer');
+        if (old) old.replaceWith(div);
+        else this.#sheet.append(div);
+        this.#paintHighlights(true);
+      },
+      () => {
+        // Cancelled by a newer page.
+      },
+    );
+    // The previous page's text goes at once, so it is never read over the new drawing.
+    this.#sheet.querySelector('.textLayer')?.remove();
+  }
+
+  #clearHighlights(): void {
+    highlights()?.delete('pdf-hit');
+    highlights()?.delete('pdf-hit-current');
+  }
+
+  #paintHighlights(reveal: boolean): void {
+    this.#clearHighlights();
+    const registry = highlights();
+    const tl = this.#textLayer;
+    const { hits, current, text } = this.#hits;
+    if (!registry || !tl || !text || !tl.div.isConnected || tl.page !== this.#shown?.page) return;
+    const items = tl.layer.textContentItemsStr.map((str) => ({ str }));
+    const divs = tl.layer.textDivs;
+    const rangesOf = (hit: Hit) =>
+      hitPieces(text, hit, items).flatMap(({ item, from, to }) => {
+        const node = divs[item]?.firstChild;
+        if (!node || node.nodeType !== Node.TEXT_NODE) return [];
+        const range = document.createRange();
+        range.setStart(node, Math.min(from, node.textContent!.length));
+        range.setEnd(node, Math.min(to, node.textContent!.length));
+        return [range];
+      });
+    const others = hits.filter((h) => h !== current).flatMap(rangesOf);
+    const mine = current ? rangesOf(current) : [];
+    if (others.length) registry.set('pdf-hit', new Highlight(...others));
+    if (mine.length) {
+      registry.set('pdf-hit-current', new Highlight(...mine));
+      if (reveal) this.#reveal(mine[0]!);
+      this.#revealed = `${current!.page}:${current!.start}`;
+    }
+  }
+
+  /** Scrolls a zoomed or tall page so the current match is in view. */
+  #reveal(range: Range): void {
+    const box = range.getBoundingClientRect();
+    const area = this.area.getBoundingClientRect();
+    const margin = 24;
+    if (box.top < area.top + margin || box.bottom > area.bottom - margin)
+      this.area.scrollTop += box.top - area.top - area.height / 3;
+    if (box.left < area.left + margin || box.right > area.right - margin)
+      this.area.scrollLeft += box.left - area.left - area.width / 3;
+  }
+}
