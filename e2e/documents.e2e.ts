@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PDFS, pdfPath } from '../services/catalog';
 import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage, pullDown } from './fixtures';
+import { doubleTap, drag, inside, pinch } from './touch';
 
 const pdf = (file: string) => `${SERVICES_ORIGIN}/files/pdf/${file}`;
 // The sample tree comes from the repository host, so its addresses carry that host.
@@ -675,5 +676,290 @@ test.describe('document viewer', () => {
     expect(await liveWorkers()).toBe(0);
     expect(app.pageErrors).toEqual([]);
     expect(app.consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('reading a document on a phone', () => {
+  const CODE = 'Código Orgánico de Gestión Ambiental.pdf'; // 300 pages
+  const SCAN = 'Resolución 114 de 2019 (escaneada).pdf';
+
+  async function openFile(page: Page, openApp: () => Promise<void>, ...path: string[]) {
+    await openDocuments(page, openApp);
+    await tap(page, ...path);
+    const viewer = topPage(page);
+    await expect(viewer.locator('.pdf-canvas')).toBeVisible();
+    await expect(viewer.locator('.textLayer')).toBeAttached();
+    return viewer;
+  }
+
+  const area = (viewer: Locator) => viewer.locator('.pdf-page-area');
+  const zoomOf = async (viewer: Locator) => Number(await area(viewer).getAttribute('data-zoom'));
+  const scroll = (viewer: Locator) =>
+    area(viewer).evaluate((el) => ({ left: el.scrollLeft, top: el.scrollTop }));
+  const canvasSize = (viewer: Locator) =>
+    viewer
+      .locator('.pdf-canvas')
+      .evaluate((c: HTMLCanvasElement) => ({ width: c.width, height: c.height }));
+
+  test('pinch zooms around the fingers up to 5×, and the page is drawn sharp once they lift', async ({
+    page,
+    openApp,
+    app,
+  }) => {
+    const viewer = await openFile(page, openApp, GUIDE);
+    const box = (await area(viewer).boundingBox())!;
+    expect(await canvasSize(viewer)).toEqual({ width: 780, height: 1103 });
+    await shot(page, 'viewer-zoom-1x');
+
+    // Fingers around a point left of the centre, 100 px apart, spreading to 250: 2.5×.
+    const centre = { x: box.x + 120, y: box.y + 200 };
+    await pinch(page, centre, 100, 250);
+    await expect.poll(() => zoomOf(viewer)).toBe(2.5);
+    // The page point under the fingers stayed under them.
+    const at = await scroll(viewer);
+    expect(at.left).toBeCloseTo(120 * 1.5, -1);
+    expect(at.top).toBeCloseTo(200 * 1.5, -1);
+    // Re-drawn at the screen's density for the new size (2 × 390 × 2.5 wide).
+    await expect.poll(async () => (await canvasSize(viewer)).width).toBe(1950);
+    expect((await canvasSize(viewer)).height).toBeCloseTo(1950 * (842 / 595), -1);
+    await expect(viewer.locator('.pdf-sheet')).toHaveCSS('transform', 'none');
+    await shot(page, 'viewer-zoom-2_5x');
+
+    // Further than 5× stops at 5×; the drawing is capped in pixels, still denser than 1 per px.
+    await pinch(page, centre, 60, 300);
+    await expect.poll(() => zoomOf(viewer)).toBe(5);
+    await expect.poll(async () => (await canvasSize(viewer)).width).toBeGreaterThan(390 * 5 * 1.5);
+    const big = await canvasSize(viewer);
+    expect(big.width * big.height).toBeLessThanOrEqual(4096 * 4096);
+    await shot(page, 'viewer-zoom-5x');
+
+    // Pinching in goes back no further than 1×, fitted to the width again.
+    await pinch(page, centre, 300, 20);
+    await expect.poll(() => zoomOf(viewer)).toBe(1);
+    expect(await scroll(viewer)).toEqual({ left: 0, top: 0 });
+    await expect.poll(async () => (await canvasSize(viewer)).width).toBe(780);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('double tap toggles 1× and 2.5× around the tapped point; one finger pans only while zoomed', async ({
+    page,
+    openApp,
+  }) => {
+    const viewer = await openFile(page, openApp, GUIDE);
+    const box = (await area(viewer).boundingBox())!;
+    // At 1× a finger moving mostly downwards neither scrolls sideways nor turns the page.
+    await drag(page, { x: box.x + 300, y: box.y + 300 }, { x: box.x + 260, y: box.y + 100 });
+    expect((await scroll(viewer)).left).toBe(0);
+    await expect(viewer.locator('.pdf-indicator')).toHaveText('1/5');
+
+    await doubleTap(page, { x: box.x + 300, y: box.y + 100 });
+    await expect.poll(() => zoomOf(viewer)).toBe(2.5);
+    const zoomed = await scroll(viewer);
+    expect(zoomed.left).toBeCloseTo(300 * 1.5, -1);
+    expect(zoomed.top).toBeCloseTo(100 * 1.5, -1);
+
+    // Zoomed, one finger pans the page, sideways too, and does not turn it.
+    await drag(page, { x: box.x + 300, y: box.y + 400 }, { x: box.x + 100, y: box.y + 250 });
+    await expect.poll(async () => (await scroll(viewer)).left).toBeGreaterThan(zoomed.left + 100);
+    expect((await scroll(viewer)).top).toBeGreaterThan(zoomed.top + 50);
+    await expect(viewer.locator('.pdf-indicator')).toHaveText('1/5');
+
+    await doubleTap(page, { x: box.x + 200, y: box.y + 200 });
+    await expect.poll(() => zoomOf(viewer)).toBe(1);
+    expect(await scroll(viewer)).toEqual({ left: 0, top: 0 });
+  });
+
+  test('a sideways swipe at 1× turns the page like Next and Previous; not at the ends, not zoomed', async ({
+    page,
+    openApp,
+  }) => {
+    const viewer = await openFile(page, openApp, GUIDE);
+    const box = (await area(viewer).boundingBox())!;
+    const y = box.y + 300;
+    const left = () => drag(page, { x: box.x + 320, y }, { x: box.x + 80, y: y + 10 }, 5);
+    const right = () => drag(page, { x: box.x + 80, y }, { x: box.x + 320, y: y - 10 }, 5);
+    const indicator = viewer.locator('.pdf-indicator');
+    const canvas = viewer.locator('.pdf-canvas');
+
+    await right();
+    await expect(indicator).toHaveText('1/5');
+    for (const expected of ['2/5', '3/5', '4/5', '5/5']) {
+      await left();
+      await expect(indicator).toHaveText(expected);
+      await expect(canvas).toHaveAttribute('data-page', expected.split('/')[0]!);
+      await expect(indicator).toHaveAccessibleName(`Página ${expected.split('/')[0]} de 5`);
+    }
+    await left();
+    await expect(indicator).toHaveText('5/5');
+    await right();
+    await expect(indicator).toHaveText('4/5');
+
+    // Zoomed, the same move pans; turning the page brings it back to 1×.
+    await doubleTap(page, { x: box.x + 200, y: box.y + 200 });
+    await expect.poll(() => zoomOf(viewer)).toBe(2.5);
+    await right();
+    await expect(indicator).toHaveText('4/5');
+    await viewer.getByRole('button', { name: 'Página siguiente' }).click();
+    await expect(indicator).toHaveText('5/5');
+    await expect.poll(() => zoomOf(viewer)).toBe(1);
+    expect(await scroll(viewer)).toEqual({ left: 0, top: 0 });
+
+    // Turning the phone also returns to 1×.
+    await doubleTap(page, { x: box.x + 200, y: box.y + 200 });
+    await expect.poll(() => zoomOf(viewer)).toBe(2.5);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => zoomOf(viewer)).toBe(1);
+    const wide = Math.floor((await area(viewer).boundingBox())!.width);
+    await expect.poll(async () => (await canvasSize(viewer)).width).toBe(wide * 2);
+  });
+
+  test('the text layer lies over the drawing at every zoom, selectable; the canvas is hidden from assistive technology', async ({
+    page,
+    openApp,
+  }) => {
+    const viewer = await openFile(page, openApp, GUIDE);
+    await expect(viewer.locator('.pdf-canvas')).toHaveAttribute('aria-hidden', 'true');
+    const doc = viewer.getByRole('document', { name: 'Página 1 de 5' });
+    await expect(doc).toContainText('Página 1 de 5');
+    await expect(doc).toContainText('AUTORIDAD AMBIENTAL ZEL');
+
+    const label = viewer.locator('.textLayer span', { hasText: /^Página 1 de 5$/ });
+    /** Share of the span's box that the drawing has inked, and of the same box moved down. */
+    const ink = () =>
+      label.evaluate((span) => {
+        const canvas = document.querySelector<HTMLCanvasElement>('.pdf-canvas')!;
+        const c = canvas.getBoundingClientRect();
+        const s = span.getBoundingClientRect();
+        const k = canvas.width / c.width;
+        const share = (dy: number) => {
+          const data = canvas
+            .getContext('2d')!
+            .getImageData(
+              Math.round((s.left - c.left) * k),
+              Math.round((s.top + dy - c.top) * k),
+              Math.max(1, Math.round(s.width * k)),
+              Math.max(1, Math.round(s.height * k)),
+            ).data;
+          let inked = 0;
+          for (let i = 0; i < data.length; i += 4)
+            if (data[i]! < 200 || data[i + 2]! < 200) inked++;
+          return inked / (data.length / 4);
+        };
+        return { on: share(0), below: share(s.height * 1.6), width: s.width };
+      });
+    const at1 = await ink();
+    expect(at1.on).toBeGreaterThan(0.1);
+    expect(at1.below).toBeLessThan(at1.on / 3);
+
+    // Zoomed around the label's start, so all of it stays in view.
+    await doubleTap(page, await inside(label, 0.05));
+    await expect.poll(() => zoomOf(viewer)).toBe(2.5);
+    await expect.poll(async () => (await canvasSize(viewer)).width).toBe(1950);
+    const zoomed = await ink();
+    expect(zoomed.width).toBeCloseTo(at1.width * 2.5, 0);
+    expect(zoomed.on).toBeGreaterThan(0.1);
+    expect(zoomed.below).toBeLessThan(zoomed.on / 3);
+
+    // A drag across the words selects them, as text.
+    const box = (await label.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.05, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.95, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => String(getSelection()))).toMatch(/^P?ágina 1 de 5?$/);
+  });
+
+  test('finds a word across the long document, ignoring case and accents, and jumps to it', async ({
+    page,
+    openApp,
+    app,
+  }) => {
+    const viewer = await openFile(page, openApp, 'Leyes y reglamentos', CODE);
+    const indicator = viewer.locator('.pdf-indicator');
+    await expect(indicator).toHaveText('1/300');
+    // The magnifier sits before "Descargar Documento".
+    const actions = viewer.locator('ion-buttons[slot="end"] button');
+    await expect(actions).toHaveCount(2);
+    await expect(actions.nth(0)).toHaveAccessibleName('Buscar en el documento');
+    await expect(actions.nth(1)).toHaveAccessibleName('Descargar Documento');
+
+    await actions.nth(0).click();
+    const field = viewer.getByRole('searchbox', { name: 'Buscar en el documento' });
+    await expect(field).toBeFocused();
+    const status = viewer.getByRole('status');
+    const next = viewer.getByRole('button', { name: 'Coincidencia siguiente' });
+    const previous = viewer.getByRole('button', { name: 'Coincidencia anterior' });
+    /** The text of the current match as highlighted on the page. */
+    const currentHit = () =>
+      page.evaluate(() => [...(CSS.highlights.get('pdf-hit-current') ?? [])].join('|'));
+
+    await field.fill('PARAMO');
+    await expect(status).toHaveText('1 de 3');
+    await expect(indicator).toHaveText('9/300');
+    await expect.poll(currentHit).toBe('páramo');
+    await shot(page, 'viewer-search');
+    const steps: [button: Locator, status: string, page: string, hit: string][] = [
+      [next, '2 de 3', '164/300', 'PÁRAMO'],
+      [next, '3 de 3', '297/300', 'Páramo'],
+      [next, '1 de 3', '9/300', 'páramo'],
+      [previous, '3 de 3', '297/300', 'Páramo'],
+    ];
+    for (const [button, text, shown, hit] of steps) {
+      await button.click();
+      await expect(status).toHaveText(text);
+      await expect(indicator).toHaveText(shown);
+      await expect.poll(currentHit).toBe(hit);
+    }
+
+    for (const query of ['páramo', 'Páramo', '  PÁRAMO ']) {
+      await field.fill(query);
+      await expect(status).toHaveText(/ de 3$/);
+    }
+    // A new query starts from the page shown; every match on it is highlighted.
+    await field.fill('artículo');
+    await expect(status).toHaveText(/^\d+ de \d{3,}$/);
+    await expect(indicator).toHaveText('297/300');
+    await expect
+      .poll(() => page.evaluate(() => CSS.highlights.get('pdf-hit')?.size ?? 0))
+      .toBeGreaterThan(1);
+    await field.fill('inexistentísimo');
+    await expect(status).toHaveText('Sin resultados');
+    await expect(next).toBeDisabled();
+
+    // Back closes the field first, then the viewer.
+    await page.goBack();
+    await expect(field).toHaveCount(0);
+    await expect(viewer.locator('.pdf-viewer')).toBeVisible();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('the page stays responsive while the long document is searched', async ({
+    page,
+    openApp,
+  }) => {
+    const viewer = await openFile(page, openApp, 'Leyes y reglamentos', CODE);
+    await viewer.getByRole('button', { name: 'Buscar en el documento' }).click();
+    await viewer.getByRole('searchbox').fill('zzz');
+    // Pages turn and draw while the text of later pages is still being read.
+    for (const expected of ['2/300', '3/300']) {
+      await viewer.getByRole('button', { name: 'Página siguiente' }).click();
+      await expect(viewer.locator('.pdf-indicator')).toHaveText(expected);
+      await expect(viewer.locator('.pdf-canvas')).toHaveAttribute(
+        'data-page',
+        expected.split('/')[0]!,
+      );
+    }
+    await expect(viewer.getByRole('status')).toHaveText('Sin resultados', { timeout: 20_000 });
+  });
+
+  test('a scanned document says it has no text to search', async ({ page, openApp }) => {
+    const viewer = await openFile(page, openApp, 'Leyes y reglamentos', SCAN);
+    await expect(viewer.locator('.pdf-indicator')).toHaveText('1/2');
+    await viewer.getByRole('button', { name: 'Buscar en el documento' }).click();
+    await expect(viewer.getByRole('status')).toHaveText(
+      'Este documento no tiene texto para buscar',
+    );
+    await viewer.getByRole('button', { name: 'Cerrar búsqueda' }).click();
+    await expect(viewer.getByRole('searchbox')).toHaveCount(0);
   });
 });
