@@ -1,7 +1,7 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
-import { findChromium, QUIET_FLAGS } from '../e2e/chromium';
+import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
 import { GOAL, measurePipeline, type PipelineFigures } from './pipeline-core';
 
 const TARGET_BYTES = 5 * 1024 * 1024;
