@@ -1,4 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { FILES_DIR } from '../services/server';
 import { PDFS, pdfPath } from '../services/catalog';
 import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage, pullDown } from './fixtures';
 import { doubleTap, drag, inside, pinch } from './touch';
@@ -552,7 +555,7 @@ test.describe('document viewer', () => {
     await shot(page, 'viewer-picker-landscape');
   });
 
-  test('pdf.js is not fetched at start-up; the tree fetches it while idle, the worker waits for a document', async ({
+  test('pdf.js is not fetched at start-up; the tree fetches it and starts its worker while idle', async ({
     page,
     openApp,
   }) => {
@@ -566,7 +569,10 @@ test.describe('document viewer', () => {
     await tapTile(page, 'Normativa');
     await expect(rows(page)).not.toHaveCount(0);
     await expect.poll(() => scripts.some((u) => /PdfViewer/.test(u)), { timeout: 5000 }).toBe(true);
-    expect(scripts.some((u) => /pdf\.worker/.test(u))).toBe(false);
+    // The worker is up before the first document is tapped.
+    await expect
+      .poll(() => scripts.some((u) => /pdf\.worker/.test(u)), { timeout: 5000 })
+      .toBe(true);
     await tap(page, GUIDE);
     await expect(topPage(page).locator('.pdf-indicator')).toHaveText('1/5');
     expect(scripts.some((u) => /PdfViewer/.test(u))).toBe(true);
@@ -645,8 +651,8 @@ test.describe('document viewer', () => {
     await expect(topPage(page).locator('.pdf-indicator')).toHaveText('1/5');
     expect(await liveWorkers()).toBe(1);
     await back(page);
-    // Closing the viewer releases its document and the document's worker.
-    await expect.poll(liveWorkers).toBe(0);
+    // Every document shares the one worker started ahead; none is left per document.
+    expect(await liveWorkers()).toBe(1);
     await expect(topPage(page).locator('ion-title')).toHaveText('Normativa');
     await expectAllClosed(page);
     expect(carpetasRequests(services)).toBe(1);
@@ -654,6 +660,7 @@ test.describe('document viewer', () => {
     await tap(page, GUIDE);
     await expect(topPage(page).locator('.pdf-indicator')).toHaveText('1/5');
     expect(services.requests.filter((r) => r.path === GUIDE_PATH)).toHaveLength(1);
+    expect(await liveWorkers()).toBe(1);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -673,7 +680,7 @@ test.describe('document viewer', () => {
     await page.waitForTimeout(2000);
     await expect(page.locator('.pdf-viewer')).toHaveCount(0);
     await expectAllClosed(page);
-    expect(await liveWorkers()).toBe(0);
+    expect(await liveWorkers()).toBeLessThanOrEqual(1);
     expect(app.pageErrors).toEqual([]);
     expect(app.consoleErrors).toEqual([]);
   });
@@ -963,3 +970,103 @@ test.describe('reading a document on a phone', () => {
     await expect(viewer.getByRole('searchbox')).toHaveCount(0);
   });
 });
+
+test.describe('copies of documents', () => {
+  const guideUrl = samplePdf('guia-usuario.pdf');
+
+  async function openGuide(page: Page, expected = '1/5') {
+    await tap(page, GUIDE);
+    await expect(topPage(page).locator('.pdf-indicator')).toHaveText(expected);
+    await expect(topPage(page).locator('.pdf-canvas')).toBeVisible();
+  }
+
+  /** The guide's requests as the services saw them, with the answers' status. */
+  function guideAnswers(page: Page) {
+    const answers: { status: number; conditional: boolean }[] = [];
+    page.on('response', (r) => {
+      if (r.url() === guideUrl && r.request().method() === 'GET')
+        answers.push({
+          status: r.status(),
+          conditional: 'if-none-match' in r.request().headers(),
+        });
+    });
+    return answers;
+  }
+
+  test('a document opened once opens again without network, and is checked when there is some', async ({
+    page,
+    openApp,
+    app,
+  }) => {
+    const answers = guideAnswers(page);
+    await openDocuments(page, openApp);
+    await openGuide(page);
+    await back(page);
+    await page.context().setOffline(true);
+    await openGuide(page);
+    await viewerNext(page, '2/5');
+    await back(page);
+    await page.context().setOffline(false);
+    await openGuide(page);
+    // Opened from the copy, then asked whether it changed: it did not, so nothing came again.
+    await expect
+      .poll(() => answers)
+      .toEqual([
+        { status: 200, conditional: false },
+        { status: 304, conditional: true },
+      ]);
+    // Only the documents are stored, under the viewer's own name.
+    expect(
+      await page.evaluate(async () => {
+        const names = await caches.keys();
+        const keys = await Promise.all(
+          names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)),
+        );
+        return { names, keys: keys.flat() };
+      }),
+    ).toEqual({ names: ['zel-documentos'], keys: [guideUrl] });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a changed file replaces the copy, which the next opening shows', async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    await openDocuments(page, openApp);
+    await openGuide(page);
+    await back(page);
+    services.script(GUIDE_PATH, {
+      status: 200,
+      body: readFileSync(join(FILES_DIR, 'pdf', 'norma-ruido.pdf')),
+      contentType: 'application/pdf',
+      headers: { ETag: 'W/"nuevo"' },
+    });
+    // At once from the copy; the new file arrives behind it.
+    await openGuide(page, '1/5');
+    await back(page);
+    await expect
+      .poll(
+        () => services.requests.filter((r) => r.path === GUIDE_PATH && r.method === 'GET').length,
+      )
+      .toBe(2);
+    await expect
+      .poll(() =>
+        page.evaluate(async (url) => {
+          const copy = await (await caches.open('zel-documentos')).match(url);
+          return copy?.headers.get('etag');
+        }, guideUrl),
+      )
+      .toBe('W/"nuevo"');
+    await openGuide(page, '1/1');
+  });
+});
+
+async function viewerNext(page: Page, expected: string) {
+  await topPage(page).getByRole('button', { name: 'Página siguiente' }).click();
+  await expect(topPage(page).locator('.pdf-indicator')).toHaveText(expected);
+  await expect(topPage(page).locator('.pdf-canvas')).toHaveAttribute(
+    'data-page',
+    expected.split('/')[0]!,
+  );
+}

@@ -536,6 +536,31 @@ describe('static files', () => {
     });
     expect(status).toBe(404);
   });
+
+  it('answers a conditional GET with 304 while the file is unchanged', async () => {
+    const PDF = '/files/pdf/acuerdo-045.pdf';
+    const first = await fetch(url(PDF));
+    await first.arrayBuffer();
+    const etag = first.headers.get('etag')!;
+    const lastModified = first.headers.get('last-modified')!;
+    expect(etag).toMatch(/^W\/".+"$/);
+    expect(first.headers.get('access-control-expose-headers')).toMatch(/ETag/);
+    const cases: [Record<string, string>, number][] = [
+      [{ 'If-None-Match': etag }, 304],
+      [{ 'If-None-Match': `W/"otro", ${etag}` }, 304],
+      [{ 'If-None-Match': 'W/"otro"' }, 200],
+      [{ 'If-Modified-Since': lastModified }, 304],
+      [{ 'If-Modified-Since': new Date(Date.parse(lastModified) - 60_000).toUTCString() }, 200],
+      // The tag decides when both are sent.
+      [{ 'If-None-Match': 'W/"otro"', 'If-Modified-Since': lastModified }, 200],
+      [{ 'If-Modified-Since': 'no es una fecha' }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const res = await fetch(url(PDF), { headers });
+      expect(res.status, JSON.stringify(headers)).toBe(status);
+      expect((await res.arrayBuffer()).byteLength > 0).toBe(status === 200);
+    }
+  });
 });
 
 describe('parseRange', () => {

@@ -92,7 +92,8 @@ const MIME: Record<string, string> = {
 const CORS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   // Range-aware readers (pdf.js, media) need to see these on cross-origin answers.
-  'Access-Control-Expose-Headers': 'Content-Type, Content-Length, Content-Range, Accept-Ranges',
+  'Access-Control-Expose-Headers':
+    'Content-Type, Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified',
 };
 
 interface Body {
@@ -163,6 +164,15 @@ export function parseRange(
   }
   if (start >= size) return 'unsatisfiable';
   return { start, end };
+}
+
+/** Whether a conditional GET's copy is current: its ETag, else its date, as HTTP says. */
+function unchanged(req: IncomingMessage, etag: string, mtime: Date): boolean {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined)
+    return match.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
 }
 
 export async function startServices(
@@ -257,6 +267,12 @@ export async function startServices(
     res.setHeader('Accept-Ranges', 'bytes');
     res.setHeader('Cache-Control', 'no-cache');
     res.setHeader('Last-Modified', info.mtime.toUTCString());
+    const etag = `W/"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    res.setHeader('ETag', etag);
+    if (unchanged(req, etag, info.mtime)) {
+      res.statusCode = 304;
+      return void res.end();
+    }
     const range = parseRange(req.headers.range, size);
     if (range === 'unsatisfiable') {
       res.statusCode = 416;

@@ -8,8 +8,8 @@ import './documents.css';
 
 // pdf.js and its worker stay out of the start-up bundle: they load with the first document.
 const viewerModule = () => import('./PdfViewer');
-/** Fetches the viewer's code ahead of the first document (the worker still waits for one). */
-export const preloadViewer = viewerModule;
+/** Fetches the viewer's code and starts pdf.js's worker ahead of the first document. */
+export const preloadViewer = () => viewerModule().then((viewer) => void viewer.startWorker());
 const PdfViewer = lazy(() => viewerModule().then((m) => ({ default: m.PdfViewer })));
 
 /**

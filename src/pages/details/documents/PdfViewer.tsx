@@ -17,7 +17,7 @@ import { PageView } from './pageView';
 import { findInPage, foldQuery, type Hit } from './textSearch';
 import './viewer.css';
 
-export { loadDocument } from './pdfDocument';
+export { loadDocument, startWorker } from './pdfDocument';
 
 /**
  * One page at a time, fitted to the width and zoomable, with a page indicator, page buttons,
