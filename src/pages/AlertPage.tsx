@@ -29,7 +29,7 @@ export function AlertPage() {
             Mostrar Alerta
           </IonButton>
         </div>
-        <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+        <ion-fab slot="fixed" vertical="bottom" horizontal="end" className="alert-fab">
           <ion-fab-button aria-label="Volver" onClick={() => navigator.pop()}>
             <span className="add-location" aria-hidden="true">
               <IonIcon icon={location} />
