@@ -59,7 +59,7 @@ export const SCREENS: Screen[] = [
     name: 'page picker',
     open: async (page) => {
       await viewer(page);
-      await topPage(page).getByRole('button', { name: 'Pick a page' }).click();
+      await topPage(page).getByRole('button', { name: 'Elegir página' }).click();
       await expect(page.locator('ion-modal.pdf-picker')).toHaveClass(/show-modal/);
     },
   },
