@@ -3,7 +3,9 @@
 import { detailsBench } from './details';
 import { leaksBench } from './leaks';
 import { pipelineBench } from './pipeline';
+import { treeBench } from './tree';
 
 await detailsBench();
 await leaksBench();
+await treeBench();
 await pipelineBench();

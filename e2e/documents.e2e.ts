@@ -285,6 +285,36 @@ test.describe('documents trees of any size', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('a pressed row ripples through the one ripple the tree shares', async ({
+    page,
+    openApp,
+  }) => {
+    await openDocuments(page, openApp);
+    await tap(page, 'Acuerdos');
+    const tree = topPage(page).locator('.tree-view');
+    await expect(tree.locator('ion-ripple-effect')).toHaveCount(1);
+    for (const name of ['Acuerdos', GUIDE]) {
+      const card = (await placedRow(page, name).locator('.doc-card').first().boundingBox())!;
+      await page.mouse.move(card.x + 30, card.y + card.height / 2);
+      await page.mouse.down();
+      const overlay = tree.locator('.shared-ripple');
+      await expect
+        .poll(() =>
+          overlay.evaluate(
+            (el) =>
+              el.querySelector('ion-ripple-effect')!.shadowRoot!.querySelectorAll('.ripple-effect')
+                .length,
+          ),
+        )
+        .toBeGreaterThan(0);
+      const box = (await overlay.boundingBox())!;
+      for (const k of ['x', 'y', 'width', 'height'] as const)
+        expect(box[k]).toBeCloseTo(card[k], 0);
+      await expect(overlay).toHaveCSS('border-radius', '10px');
+      await page.mouse.up();
+    }
+  });
+
   test('a folder far above that comes back closed leaves the rows in view where they were', async ({
     page,
     openApp,

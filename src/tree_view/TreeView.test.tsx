@@ -3,13 +3,14 @@ import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TreeView, TreeViewChild } from './TreeView';
-import { flatten, pathOf } from './flatten';
+import { Flattened, pathOf } from './flatten';
 import { sameBasis, TreeStates, type TreeBasis } from './treeState';
 
 describe('node state', () => {
   const list: unknown[] = [];
   const base: TreeBasis = { children: list, startExpanded: false, visit: 0 };
-  const [a, b, c] = [{}, {}, {}];
+  const step = (index: number) => ({ node: {}, index });
+  const [a, b, c] = [step(0), step(0), step(1)];
 
   it.each([false, true])(
     'starts as the container says (%s) and toggles back and forth',
@@ -39,9 +40,9 @@ describe('node state', () => {
     const states = new TreeStates({ ...base, startExpanded: true });
     states.toggleExpanded([a, b]);
     expect(states.isExpanded([a, b])).toBe(false);
-    expect(states.forget(a)).toBe(true);
+    expect(states.forget(a.node)).toBe(true);
     expect(states.isExpanded([a, b])).toBe(true);
-    expect(states.forget(a)).toBe(false);
+    expect(states.forget(a.node)).toBe(false);
   });
 
   const changes: [string, TreeBasis][] = [
@@ -59,35 +60,56 @@ describe('node state', () => {
 });
 
 describe('flattening', () => {
+  type Row = { kids?: Row[] };
   const shape = {
-    isNode: (r: { kids?: object[] }) => r.kids !== undefined,
-    childrenOf: (r: { kids?: object[] }) => r.kids ?? [],
+    isNode: (r: Row) => r.kids !== undefined,
+    childrenOf: (r: Row) => r.kids ?? [],
   };
+  const all = (flat: Flattened<Row>) => Array.from({ length: flat.length }, (_, i) => flat.at(i));
 
   it('lists the rows of open nodes below their parent row, with their depth', () => {
     const leaf = {};
     const inner = { kids: [leaf] };
     const outer = { kids: [inner, {}] };
     const states = new TreeStates({ children: [], startExpanded: false, visit: 0 });
-    states.toggleExpanded([outer]);
-    states.toggleExpanded([outer, inner]);
-    const { rows, topStarts } = flatten([outer, {}], states.top, false, shape);
+    states.toggleExpanded([{ node: outer, index: 0 }]);
+    states.toggleExpanded([
+      { node: outer, index: 0 },
+      { node: inner, index: 0 },
+    ]);
+    const flat = new Flattened<Row>([outer, {}], states.top, false, shape);
+    const rows = all(flat);
     expect(rows.map((r) => r.depth)).toEqual([0, 1, 2, 1, 0]);
-    expect(rows.map((r) => r.top)).toEqual([0, 0, 0, 0, 1]);
-    expect(topStarts).toEqual([0, 4, 5]);
+    expect(rows.map((r) => r.row)).toEqual([outer, inner, leaf, {}, {}]);
+    expect(rows[0]!.row).toBe(outer);
+    expect(rows[2]!.row).toBe(leaf);
+    expect(flat.extentOf(outer, 0)).toEqual([0, 4]);
     const path = pathOf(rows[2]!);
-    expect(path).toHaveLength(3);
-    [outer, inner, leaf].forEach((r, i) => expect(path[i]).toBe(r));
+    expect(path.map((p) => p.index)).toEqual([0, 0, 0]);
+    [outer, inner, leaf].forEach((r, i) => expect(path[i]!.node).toBe(r));
+  });
+
+  it('builds no row that is not asked for', () => {
+    let built = 0;
+    const many = {
+      length: 100_000,
+      at: (i: number) => (built++, i === 0 ? { kids: [] } : {}),
+      peek: () => undefined,
+    };
+    const flat = new Flattened<Row>(many, new Map(), false, shape);
+    expect(flat.length).toBe(100_000);
+    expect(flat.at(99_999).depth).toBe(0);
+    expect(built).toBe(1);
   });
 
   it('goes to any depth without growing the call stack', () => {
     const depth = 100_000;
-    let node: { kids?: object[] } = {};
+    let node: Row = {};
     for (let i = 0; i < depth; i++) node = { kids: [node] };
-    const { rows } = flatten([node], new Map(), true, shape);
-    expect(rows).toHaveLength(depth + 1);
-    expect(rows[depth]!.depth).toBe(depth);
-    expect(pathOf(rows[depth]!)).toHaveLength(depth + 1);
+    const flat = new Flattened<Row>([node], new Map(), true, shape);
+    expect(flat.length).toBe(depth + 1);
+    expect(flat.at(depth).depth).toBe(depth);
+    expect(pathOf(flat.at(depth))).toHaveLength(depth + 1);
   });
 });
 

@@ -12,13 +12,14 @@ import {
 } from 'react';
 import { usePageVisit } from '../navigation/navigator';
 import { ScrollHost } from '../widgets/Backdrop';
-import { flatten, pathOf, type FlatRow, type RowShape } from './flatten';
+import { Flattened, pathOf, type FlatRow, type RowList, type RowShape } from './flatten';
 import { TreeStates, type TreeBasis } from './treeState';
+import { SharedRipple } from './SharedRipple';
 import { WindowedRows } from './WindowedRows';
 import './tree.css';
 
 export interface TreeViewSettings extends TreeBasis {
-  readonly children: readonly ReactNode[];
+  readonly children: RowList<ReactNode>;
 }
 
 const TreeViewContext = createContext<TreeViewSettings | undefined>(undefined);
@@ -28,8 +29,25 @@ function useEnclosingTreeView(): TreeViewSettings | undefined {
   return useContext(TreeViewContext);
 }
 
-/** Child rows as a list, or as a function that builds them the first time the node opens. */
-export type TreeChildRows = readonly ReactNode[] | (() => readonly ReactNode[]);
+/** Child rows as a list, or as a function that makes the list the first time the node opens. */
+export type TreeChildRows = RowList<ReactNode> | (() => RowList<ReactNode>);
+
+/** A list that builds each row the first time it is shown (and keeps it). */
+export function lazyRows<T>(
+  items: readonly T[],
+  build: (item: T, index: number) => ReactNode,
+): RowList<ReactNode> {
+  const built: ReactNode[] = [];
+  return {
+    length: items.length,
+    at(index) {
+      if (index < 0 || index >= items.length) return undefined;
+      if (!(index in built)) built[index] = build(items[index]!, index);
+      return built[index];
+    },
+    peek: (index) => built[index],
+  };
+}
 
 interface TreeViewChildProps {
   parent: ReactNode;
@@ -55,7 +73,7 @@ function isNode(row: ReactNode): row is NodeElement {
 }
 
 // Child rows given as a function are built once per node object.
-const builtChildren = new WeakMap<object, readonly ReactNode[]>();
+const builtChildren = new WeakMap<object, RowList<ReactNode>>();
 
 const shape: RowShape<ReactNode> = {
   isNode,
@@ -85,7 +103,7 @@ export function TreeView({
   label,
   indent = 0,
 }: {
-  children: readonly ReactNode[];
+  children: RowList<ReactNode>;
   startExpanded: boolean;
   label?: string;
   indent?: number;
@@ -98,7 +116,7 @@ export function TreeView({
   const states = useMemo(() => new TreeStates(settings), [settings]);
   const [version, setVersion] = useState(0);
   const flat = useMemo(
-    () => ({ version, ...flatten(children, states.top, startExpanded, shape) }),
+    () => ({ version, rows: new Flattened(children, states.top, startExpanded, shape) }),
     [children, states, startExpanded, version],
   );
   const changed = useCallback(() => setVersion((v) => v + 1), []);
@@ -113,21 +131,20 @@ export function TreeView({
   const onRange = useCallback(
     (start: number, end: number) => {
       let forgot = false;
-      for (const node of [...states.top.keys()]) {
-        const top = children.indexOf(node as ReactNode);
-        const first = flat.topStarts[top];
-        const next = flat.topStarts[top + 1];
-        if (first === undefined || next === undefined || next <= start || first >= end) {
+      for (const [node, state] of [...states.top]) {
+        const extent = flat.rows.extentOf(node, state.index);
+        if (!extent || extent[1] <= start || extent[0] >= end) {
           forgot = states.forget(node) || forgot;
         }
       }
       if (forgot) changed();
     },
-    [states, children, flat, changed],
+    [states, flat, changed],
   );
   return (
     <TreeViewContext.Provider value={settings}>
       <ScrollHost className="tree-view" label={label}>
+        <SharedRipple />
         <WindowedRows
           rows={flat.rows}
           resetKey={children}

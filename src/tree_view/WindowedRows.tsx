@@ -13,6 +13,16 @@ const KEEP_BUILT = 250;
 // The height assumed for a row that has not been drawn yet, until some rows have been.
 const FIRST_GUESS = 60;
 
+/** The rows to window: built on demand, each with the identity its height is kept by. */
+export interface WindowedList<T extends { readonly row: unknown }> {
+  readonly length: number;
+  at(index: number): T;
+  /** Every position in order, with its row if that row has been built. */
+  forEachBuilt(each: (index: number, row: unknown) => void): void;
+}
+
+type AnyList = WindowedList<{ readonly row: unknown }>;
+
 interface View {
   /** The visible part of the list, in the list's own coordinates. */
   readonly top: number;
@@ -31,10 +41,10 @@ class RowWindow {
   private resetKey: unknown;
   private view: View = { top: 0, bottom: window.innerHeight, measured: 0 };
   private listeners = new Set<() => void>();
-  private cached: { rows: readonly unknown[]; measured: number; offsets: Float64Array } | undefined;
+  private cached: { rows: AnyList; measured: number; offsets: Float64Array } | undefined;
   /** The first row at the top of the visible area and how far the area starts into it. */
   private anchor: { row: unknown; index: number; at: number; into: number } | undefined;
-  private reported = { rows: undefined as readonly unknown[] | undefined, start: -1, end: -1 };
+  private reported = { rows: undefined as AnyList | undefined, start: -1, end: -1 };
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -57,20 +67,23 @@ class RowWindow {
   }
 
   /** offsets[i] is where row i starts; offsets[n] is the height of the whole list. */
-  offsets(rows: readonly unknown[]): Float64Array {
+  offsets(rows: AnyList): Float64Array {
     const c = this.cached;
     if (c && c.rows === rows && c.measured === this.view.measured) return c.offsets;
     const guess = this.estimate();
     const offsets = new Float64Array(rows.length + 1);
-    for (let i = 0; i < rows.length; i++) {
-      offsets[i + 1] = offsets[i]! + (this.heights.get(rows[i]) ?? guess);
-    }
+    const heights = this.heights;
+    let sum = 0;
+    rows.forEachBuilt((i, row) => {
+      sum += row === undefined ? guess : (heights.get(row) ?? guess);
+      offsets[i + 1] = sum;
+    });
     this.cached = { rows, measured: this.view.measured, offsets };
     return offsets;
   }
 
   /** The rows to build: those that reach into the visible area widened by KEEP_BUILT. */
-  range(rows: readonly unknown[], view: View): [number, number] {
+  range(rows: AnyList, view: View): [number, number] {
     const offsets = this.offsets(rows);
     const start = firstEndingAfter(offsets, view.top - KEEP_BUILT);
     let end = start;
@@ -79,10 +92,10 @@ class RowWindow {
   }
 
   /** Records drawn heights; true when any changed. */
-  measure(rows: readonly unknown[], start: number, elements: HTMLCollection): boolean {
+  measure(rows: AnyList, start: number, elements: HTMLCollection): boolean {
     let changed = false;
     for (let k = 0; k < elements.length; k++) {
-      const row = rows[start + k];
+      const row = rows.at(start + k).row;
       const height = elements[k]!.getBoundingClientRect().height;
       const known = this.heights.get(row);
       if (known === undefined || Math.abs(known - height) > 0.5) {
@@ -95,14 +108,14 @@ class RowWindow {
   }
 
   /** Reads the visible area; when `keepAnchor`, first scrolls so the anchor row stays put. */
-  follow(scroller: HTMLElement, list: HTMLElement, rows: readonly unknown[], keepAnchor: boolean) {
+  follow(scroller: HTMLElement, list: HTMLElement, rows: AnyList, keepAnchor: boolean) {
     const listTop =
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     const offsets = this.offsets(rows);
     const a = this.anchor;
     if (keepAnchor && a) {
       // Only what moved above the anchor row counts: the user's own scrolling is left alone.
-      const index = rows[a.index] === a.row ? a.index : rows.indexOf(a.row);
+      const index = positionOf(rows, a.row, a.index);
       // The scroll position itself may have been cut short by the list shrinking: aim anew.
       if (index >= 0 && Math.abs(offsets[index]! - a.at) > 0.5) {
         scroller.scrollTop = listTop + offsets[index]! + a.into;
@@ -113,7 +126,7 @@ class RowWindow {
     const index = Math.min(firstEndingAfter(offsets, top), Math.max(rows.length - 1, 0));
     this.anchor =
       rows.length > 0
-        ? { row: rows[index], index, at: offsets[index]!, into: top - offsets[index]! }
+        ? { row: rows.at(index).row, index, at: offsets[index]!, into: top - offsets[index]! }
         : undefined;
     const v = this.view;
     if (v.top !== top || v.bottom !== top + height) this.set({ ...v, top, bottom: top + height });
@@ -124,7 +137,7 @@ class RowWindow {
   }
 
   /** True once for every new range of a list. */
-  newRange(rows: readonly unknown[], start: number, end: number): boolean {
+  newRange(rows: AnyList, start: number, end: number): boolean {
     const r = this.reported;
     if (r.rows === rows && r.start === start && r.end === end) return false;
     this.reported = { rows, start, end };
@@ -135,6 +148,16 @@ class RowWindow {
     this.view = view;
     for (const listener of this.listeners) listener();
   }
+}
+
+/** Where a drawn row is now: usually where it was. */
+function positionOf(rows: AnyList, row: unknown, was: number): number {
+  if (was < rows.length && rows.at(was).row === row) return was;
+  let found = -1;
+  rows.forEachBuilt((i, r) => {
+    if (found < 0 && r === row) found = i;
+  });
+  return found;
 }
 
 /** A covered page has no layout: nothing measured there would be true once it shows again. */
@@ -165,7 +188,7 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   onRange,
   renderRow,
 }: {
-  rows: readonly T[];
+  rows: WindowedList<T>;
   /** A new value forgets every measured height. */
   resetKey: unknown;
   /** Told the range of built rows whenever it changes. */
@@ -177,28 +200,27 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   const list = useRef<HTMLDivElement>(null);
   const view = useSyncExternalStore(rowWindow.subscribe, rowWindow.getSnapshot);
   rowWindow.reset(resetKey);
-  const keys = useKeys(rows);
-  const offsets = rowWindow.offsets(keys);
-  const [start, end] = rowWindow.range(keys, view);
+  const offsets = rowWindow.offsets(rows);
+  const [start, end] = rowWindow.range(rows, view);
 
   useLayoutEffect(() => {
     if (!scroller || !list.current || !hasLayout(scroller)) return;
     const element = list.current;
-    if (rowWindow.measure(keys, start, element.children)) return rowWindow.remeasured();
-    rowWindow.follow(scroller, element, keys, true);
-    if (onRange && rowWindow.newRange(keys, start, end)) onRange(start, end);
+    if (rowWindow.measure(rows, start, element.children)) return rowWindow.remeasured();
+    rowWindow.follow(scroller, element, rows, true);
+    if (onRange && rowWindow.newRange(rows, start, end)) onRange(start, end);
   });
 
   useLayoutEffect(() => {
     if (!scroller || !list.current) return;
     const element = list.current;
     const onScroll = () => {
-      if (hasLayout(scroller)) rowWindow.follow(scroller, element, keys, false);
+      if (hasLayout(scroller)) rowWindow.follow(scroller, element, rows, false);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     const resized = new ResizeObserver(() => {
       if (!hasLayout(scroller)) return;
-      if (rowWindow.measure(keys, start, element.children)) rowWindow.remeasured();
+      if (rowWindow.measure(rows, start, element.children)) rowWindow.remeasured();
       else onScroll();
     });
     resized.observe(scroller);
@@ -207,31 +229,20 @@ export function WindowedRows<T extends { readonly row: unknown }>({
       scroller.removeEventListener('scroll', onScroll);
       resized.disconnect();
     };
-  }, [scroller, rowWindow, keys, start, end]);
+  }, [scroller, rowWindow, rows, start, end]);
 
   const built: ReactNode[] = [];
-  for (let i = start; i < end; i++) built.push(renderRow(rows[i]!, i));
+  for (let i = start; i < end; i++) built.push(renderRow(rows.at(i), i));
   return (
     <div
       ref={list}
       className="windowed-rows"
       style={{
         paddingTop: offsets[start],
-        paddingBottom: offsets[keys.length]! - offsets[end]!,
+        paddingBottom: offsets[rows.length]! - offsets[end]!,
       }}
     >
       {built}
     </div>
   );
-}
-
-/** The row objects themselves, the identities heights are kept by. */
-function useKeys<T extends { readonly row: unknown }>(rows: readonly T[]): readonly unknown[] {
-  const [memo] = useState(() => new WeakMap<readonly T[], readonly unknown[]>());
-  let keys = memo.get(rows);
-  if (!keys) {
-    keys = rows.map((r) => r.row);
-    memo.set(rows, keys);
-  }
-  return keys;
 }

@@ -3,7 +3,8 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { DocumentBloc } from '../../blocs/blocs';
 import type { Document } from '../../models/Document';
 import { useRouteTitle } from '../../navigation/navigator';
-import { TreeView, TreeViewChild } from '../../tree_view/TreeView';
+import type { RowList } from '../../tree_view/flatten';
+import { lazyRows, TreeView, TreeViewChild } from '../../tree_view/TreeView';
 import { Backdrop } from '../../widgets/Backdrop';
 import { TitleBar } from '../../widgets/TitleBar';
 import { DirectoryWidget } from '../details/documents/DirectoryWidget';
@@ -78,11 +79,11 @@ function isFileNode(document: Document): boolean {
 const FOLDER_INSET = 8;
 
 /**
- * One row per record. A folder's rows are built the first time it opens, so a tree of any
- * depth or size costs only what is shown.
+ * One row per record, each built the first time it is shown; a folder's rows are made the
+ * first time it opens. A tree of any depth or size costs only what is on screen.
  */
-function getChildList(list: readonly Document[]): ReactNode[] {
-  return list.map((document, i) =>
+function getChildList(list: readonly Document[]): RowList<ReactNode> {
+  return lazyRows(list, (document, i) =>
     isFileNode(document) ? (
       <div key={i} className="doc-file-row">
         {getDocumentWidget(document)}

@@ -1,11 +1,12 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronForward, folder } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import './documents.css';
 
 /**
  * A folder's row. It has no tap action of its own: taps reach the tree node around it,
- * which opens or closes the folder. The next-arrow only takes taps when given an action.
+ * which opens or closes the folder (and draws its ripple). The next-arrow only takes taps when
+ * given an action.
  */
 export function DirectoryWidget({
   directoryName,
@@ -33,7 +34,6 @@ export function DirectoryWidget({
           <IonIcon icon={chevronForward} />
         </span>
       )}
-      <IonRippleEffect />
     </div>
   );
 }

@@ -1,9 +1,8 @@
-import { IonRippleEffect } from '@ionic/react';
 import { useNavigator } from '../../../navigation/navigator';
 import { OpenDocument } from './OpenDocument';
 import './documents.css';
 
-/** A PDF file's row; a tap opens the file in the document viewer. */
+/** A PDF file's row; a tap opens the file in the document viewer. The tree draws its ripple. */
 export function FileWidget({ name, url }: { name: string; url: string | undefined }) {
   const navigator = useNavigator();
   return (
@@ -16,7 +15,6 @@ export function FileWidget({ name, url }: { name: string; url: string | undefine
         <PdfIcon />
       </span>
       <span className="doc-name">{name}</span>
-      <IonRippleEffect />
     </button>
   );
 }
