@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './scripts/csp.ts';
 
 // Ionic's per-component modules are marked side-effectful by default, which keeps every
 // component in the bundle; they only register custom elements when imported.
@@ -8,11 +9,15 @@ const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 // Host names as the app's own settings read them; anything unusual gets no hint.
 const plainHost = /^[A-Za-z0-9.-]+$/;
 
+/** A host build setting, read as the app's own settings read it. */
+function hostSetting(mode: string, name: 'VITE_SERVICES_HOST' | 'VITE_REPOSITORY_HOST'): string {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return (process.env[name] ?? env[name] ?? '').trim() || 'localhost';
+}
+
 /** Opens the connection to the menu's service while the scripts are still arriving. */
 function preconnectServices(mode: string): Plugin {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const host =
-    (process.env.VITE_SERVICES_HOST ?? env.VITE_SERVICES_HOST ?? '').trim() || 'localhost';
+  const host = hostSetting(mode, 'VITE_SERVICES_HOST');
   return {
     name: 'preconnect-services',
     transformIndexHtml: () =>
@@ -28,9 +33,30 @@ function preconnectServices(mode: string): Plugin {
   };
 }
 
+/**
+ * The built page carries its policy, so the WebView and any static host enforce it. Vite's dev server runs inline scripts of its own, so it goes without.
+ */
+function contentSecurity(mode: string): Plugin {
+  const policy = contentSecurityPolicy([
+    hostSetting(mode, 'VITE_SERVICES_HOST'),
+    hostSetting(mode, 'VITE_REPOSITORY_HOST'),
+  ]);
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    // Right after the charset, ahead of every script, style and link it governs.
+    transformIndexHtml(html) {
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      if (!charset.test(html)) throw new Error('index.html needs its <meta charset> first');
+      return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), preconnectServices(mode)],
+  plugins: [react(), preconnectServices(mode), contentSecurity(mode)],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -19,6 +19,8 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
+  /** What the page's Content-Security-Policy refused; a test fails unless it is empty at the end. */
+  cspViolations: string[];
   app: AppPage;
   /** Opens the app and waits for its frame. */
   openApp: () => Promise<void>;
@@ -51,6 +53,26 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       });
     },
     { scope: 'worker' },
+  ],
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('__cspViolation', (text: string) => violations.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __cspViolation: (t: string) => void })
+            .__cspViolation;
+          void report(`${e.effectiveDirective} ${e.blockedURI}`);
+        });
+      });
+      // Workers report theirs to the console only.
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
   ],
   app: async ({ page, services }, use) => {
     services.reset();

@@ -102,19 +102,24 @@ test.describe('requests that never finish', () => {
   }) => {
     const reads = await countReads(page);
     await page.clock.install();
-    services.script(REQUIREMENTS, { dripMs: 150, dripBytes: 400 });
-    await openSection(page, openApp, 'Requerimientos');
-    // Each time a piece arrives, 20 s pass on the page's clock: over 30 s in all, never 30 s
+    services.script(REQUIREMENTS, { dripMs: 150, dripBytes: 300 });
+    await openApp();
+    await expect(page.locator('.menu-tile').first()).toBeVisible();
+    let seen = await reads();
+    await tapTile(page, 'Requerimientos');
+    await settled(page);
+    // Each time a piece arrives, 10 s pass on the page's clock: over 30 s in all, never 30 s
     // without a piece.
-    let seen = 0;
     let passed = 0;
     while (!(await cards(page).first().isVisible())) {
       await expect
-        .poll(async () => (await reads()) > seen || (await cards(page).first().isVisible()))
+        .poll(async () => (await reads()) > seen || (await cards(page).first().isVisible()), {
+          message: `no piece after ${passed / 1000} s on the page's clock`,
+        })
         .toBe(true);
       seen = await reads();
-      await page.clock.fastForward(20_000);
-      passed += 20_000;
+      await page.clock.fastForward(10_000);
+      passed += 10_000;
     }
     expect(passed).toBeGreaterThan(30_000);
     await expect(cards(page).first()).toHaveText('Licenciamiento ambiental');

@@ -123,6 +123,12 @@ describe('AndroidManifest.xml', () => {
     expect(intents.some((i) => i.action === action && i.schemes.includes(scheme))).toBe(true);
   });
 
+  it('is left out of backups and shares no files', () => {
+    expect(application?.getAttribute('android:allowBackup')).toBe('false');
+    expect(manifest.querySelectorAll('provider')).toHaveLength(0);
+    expect(existsSync(join(MAIN, 'res', 'xml', 'file_paths.xml'))).toBe(false);
+  });
+
   it('launches with the app name, icon and round icon', () => {
     expect(application?.getAttribute('android:label')).toBe('@string/app_name');
     expect(application?.getAttribute('android:icon')).toBe('@mipmap/ic_launcher');
