@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { NavigatorRoot } from './navigation/navigator';
 import { fallbackRoute, getApplicationRoutes, homeRoute } from './routes/routes';
 import { APP_TITLE } from './pages/HomePage';
+import { framePage } from './widgets/PageBoundary';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -19,7 +20,12 @@ export function MyApp() {
   }, []);
   return (
     <IonApp>
-      <NavigatorRoot root={homeRoute} routes={getApplicationRoutes} fallback={fallbackRoute} />
+      <NavigatorRoot
+        root={homeRoute}
+        routes={getApplicationRoutes}
+        fallback={fallbackRoute}
+        frame={framePage}
+      />
     </IonApp>
   );
 }

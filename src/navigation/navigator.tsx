@@ -83,6 +83,11 @@ export function usePageVisit(): number {
   return visit;
 }
 
+/** True for the page at the bottom of the stack, which back cannot close. */
+export function useIsRootPage(): boolean {
+  return useContext(PageInfoContext).index === 0;
+}
+
 /** True while this page is the top of the stack. */
 export function useIsTopPage(): boolean {
   return useContext(PageInfoContext).index === useContext(DepthContext);
@@ -120,14 +125,26 @@ interface OpenEntry {
  * A phone-style stack on IonNav. Every push adds a history entry and every pop goes through
  * history.back(), so the title bar's arrow, the browser's back and Android's back agree.
  */
+/** What every page, the root included, is drawn inside (an error boundary, say). */
+export type PageFrame = (page: ReactNode) => ReactNode;
+
+const unframed: PageFrame = (page) => page;
+
+/** Runs a route's builder inside the frame, so whatever it throws stays within its page. */
+function Built({ build }: { build: RouteBuilder }) {
+  return build();
+}
+
 export function NavigatorRoot({
   root,
   routes,
   fallback,
+  frame = unframed,
 }: {
   root: RouteBuilder;
   routes: () => RouteTable;
   fallback: RouteBuilder;
+  frame?: PageFrame;
 }) {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const depthRef = useRef(0);
@@ -149,11 +166,13 @@ export function NavigatorRoot({
       const info: PageInfo = { index, settings };
       // IonNav calls what it is given as a plain function: wrap so hooks run inside a component.
       const Page = () => (
-        <PageInfoContext.Provider value={info}>{render()}</PageInfoContext.Provider>
+        <PageInfoContext.Provider value={info}>
+          {frame(<Built build={render} />)}
+        </PageInfoContext.Provider>
       );
       void nav.push(() => <Page />);
     },
-    [setStackDepth, keeper],
+    [setStackDepth, keeper, frame],
   );
 
   const navigator = useMemo<Navigator>(
@@ -235,10 +254,10 @@ export function NavigatorRoot({
   const rootPage = useCallback(
     () => (
       <PageInfoContext.Provider value={{ index: 0, settings: { name: '/' } }}>
-        {root()}
+        {frame(<Built build={root} />)}
       </PageInfoContext.Provider>
     ),
-    [root],
+    [root, frame],
   );
 
   return (
