@@ -84,8 +84,11 @@ async function expectPlaying(media: Locator) {
       return !s.paused && s.time > 0;
     })
     .toBe(true);
+  // The samples loop every few seconds: moving on may mean wrapping round to the start.
   const start = (await mediaState(media)).time;
-  await expect.poll(async () => (await mediaState(media)).time).toBeGreaterThan(start + 0.2);
+  await expect
+    .poll(async () => Math.abs((await mediaState(media)).time - start))
+    .toBeGreaterThan(0.2);
 }
 
 /** Tags the element, so a later look can tell it is the same one and not a new player. */
