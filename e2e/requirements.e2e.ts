@@ -206,6 +206,33 @@ test.describe('requirement detail', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('a pressed card ripples through the one ripple the list shares', async ({
+    page,
+    openApp,
+  }) => {
+    await openGroup(page, openApp, 'Recursos hídricos');
+    const list = topPage(page).locator('.detail-list');
+    await expect(list.locator('ion-ripple-effect')).toHaveCount(1);
+    const card = (await topPage(page).locator('.requirement-card').nth(1).boundingBox())!;
+    await page.mouse.move(card.x + 30, card.y + card.height / 2);
+    await page.mouse.down();
+    const overlay = list.locator('.shared-ripple');
+    await expect
+      .poll(() =>
+        overlay.evaluate(
+          (el) =>
+            el.querySelector('ion-ripple-effect')!.shadowRoot!.querySelectorAll('.ripple-effect')
+              .length,
+        ),
+      )
+      .toBeGreaterThan(0);
+    const box = (await overlay.boundingBox())!;
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(box[k]).toBeCloseTo(card[k], 0);
+    await expect(overlay).toHaveCSS('border-radius', '10px');
+    await page.mouse.move(card.x + 30, card.y + card.height + 200);
+    await page.mouse.up();
+  });
+
   test('landscape: the strip and field start 30 units below the top, the list scrolls below', async ({
     page,
     openApp,

@@ -14,8 +14,8 @@ import { usePageVisit } from '../navigation/navigator';
 import { ScrollHost } from '../widgets/Backdrop';
 import { Flattened, pathOf, type FlatRow, type RowList, type RowShape } from './flatten';
 import { TreeStates, type TreeBasis } from './treeState';
-import { SharedRipple } from './SharedRipple';
-import { WindowedRows } from './WindowedRows';
+import { SharedRipple } from '../widgets/SharedRipple';
+import { WindowedRows } from '../widgets/WindowedRows';
 import './tree.css';
 
 export interface TreeViewSettings extends TreeBasis {

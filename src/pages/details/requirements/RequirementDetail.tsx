@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { JsonObject } from '../../../models/json';
 import type { Requirement } from '../../../models/Requirement';
 import { Backdrop } from '../../../widgets/Backdrop';
@@ -24,6 +24,7 @@ export function RequirementDetail({ requirement }: { requirement: Requirement })
             test={passes}
             card={listCard}
             label="Requerimientos"
+            ripple
           />
         </Backdrop>
       </IonContent>
@@ -44,7 +45,6 @@ function listCard(item: JsonObject, position: number) {
         onClick={() => openLink(link)}
       >
         <span className="requirement-text">{itemText(item, 'descripcion')}</span>
-        <IonRippleEffect />
       </button>
     </div>
   );

@@ -1,7 +1,8 @@
-import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Fragment, useMemo, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../../models/json';
-import { ScrollElementContext, ScrollHost } from '../../../widgets/Backdrop';
+import { ScrollHost } from '../../../widgets/Backdrop';
+import { SharedRipple } from '../../../widgets/SharedRipple';
+import { WindowedRows } from '../../../widgets/WindowedRows';
 import { shownPositions, type ItemTest } from './filter';
 import { SearchField } from './SearchField';
 
@@ -11,6 +12,8 @@ interface ListProps {
   /** Draws the item at a position of `items`. */
   card: (item: JsonObject, position: number) => ReactNode;
   label: string;
+  /** Whether cards ripple when pressed (through one ripple the list shares). */
+  ripple?: boolean;
 }
 
 /**
@@ -25,36 +28,46 @@ export function SearchableList({ strip, ...props }: ListProps & { strip: number 
       <div className="detail-strip" style={{ height: strip }} />
       <SearchField onChange={setFilter} />
       <ScrollHost className="detail-list" label={props.label}>
+        {props.ripple && <SharedRipple />}
         <VirtualItems {...props} filter={filter} />
       </ScrollHost>
     </>
   );
 }
 
+interface ShownItem {
+  /** The item itself: its drawn height is kept by it. */
+  readonly row: JsonObject;
+  readonly position: number;
+}
+
 /** Items the filter hides take no space; positions are the items' own, never copies. */
 function VirtualItems({ items, filter, test, card }: ListProps & { filter: string | undefined }) {
-  const scroller = useContext(ScrollElementContext);
-  // One pass per keystroke: a virtual list cannot lay out items of zero height, so hidden
-  // positions are left out of it instead of being drawn empty.
-  const shown = useMemo(() => shownPositions(items, filter, test), [items, filter, test]);
-  const positionAt = useCallback((index: number) => shown[index] ?? -1, [shown]);
-  const itemContent = useCallback(
-    (index: number) => {
-      const position = positionAt(index);
-      const item = items[position] as JsonObject | undefined;
-      return item === undefined ? <div className="detail-item-gone" /> : card(item, position);
-    },
-    [items, positionAt, card],
-  );
-  if (!scroller) return null;
+  // One pass per keystroke: hidden positions are left out of the list instead of being drawn
+  // empty.
+  const shown = useMemo(() => {
+    const positions = shownPositions(items, filter, test);
+    const at = (i: number): ShownItem => {
+      const position = positions[i]!;
+      return { row: items[position] as JsonObject, position };
+    };
+    return {
+      length: positions.length,
+      at,
+      forEachBuilt(each: (index: number, row: unknown) => void) {
+        for (let i = 0; i < positions.length; i++) each(i, items[positions[i]!]);
+      },
+    };
+  }, [items, filter, test]);
   return (
-    <Virtuoso
-      customScrollParent={scroller}
-      totalCount={shown.length}
-      computeItemKey={positionAt}
-      itemContent={itemContent}
+    <WindowedRows
+      rows={shown}
+      resetKey={items}
       // Only the cards in view exist: no rows are drawn ahead of the scroll.
-      increaseViewportBy={0}
+      keepBuilt={0}
+      // A keystroke keeps the scroll position, as a re-drawn list does.
+      keepInView={false}
+      renderRow={(item) => <Fragment key={item.position}>{card(item.row, item.position)}</Fragment>}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useContext, useEffect, useRef } from 'react';
-import { ScrollElementContext } from '../widgets/Backdrop';
+import { ScrollElementContext } from './Backdrop';
+import './sharedripple.css';
 
 // As Ionic's own tap feedback: a touch that turns into a scroll within this time shows none.
 const DEFER_MS = 100;

@@ -6,9 +6,10 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { ScrollElementContext } from '../widgets/Backdrop';
+import { ScrollElementContext } from './Backdrop';
+import './windowedrows.css';
 
-// Rows within this distance of the visible area stay built; farther ones are dropped.
+// Rows within this distance of the visible area stay built unless told otherwise.
 const KEEP_BUILT = 250;
 // The height assumed for a row that has not been drawn yet, until some rows have been.
 const FIRST_GUESS = 60;
@@ -44,6 +45,7 @@ class RowWindow {
   private cached: { rows: AnyList; measured: number; offsets: Float64Array } | undefined;
   /** The first row at the top of the visible area and how far the area starts into it. */
   private anchor: { row: unknown; index: number; at: number; into: number } | undefined;
+  private followed: AnyList | undefined;
   private reported = { rows: undefined as AnyList | undefined, start: -1, end: -1 };
 
   subscribe = (listener: () => void) => {
@@ -82,12 +84,12 @@ class RowWindow {
     return offsets;
   }
 
-  /** The rows to build: those that reach into the visible area widened by KEEP_BUILT. */
-  range(rows: AnyList, view: View): [number, number] {
+  /** The rows to build: those that reach into the visible area widened by `keep`. */
+  range(rows: AnyList, view: View, keep: number): [number, number] {
     const offsets = this.offsets(rows);
-    const start = firstEndingAfter(offsets, view.top - KEEP_BUILT);
+    const start = firstEndingAfter(offsets, view.top - keep);
     let end = start;
-    while (end < rows.length && offsets[end]! < view.bottom + KEEP_BUILT) end++;
+    while (end < rows.length && offsets[end]! < view.bottom + keep) end++;
     return [start, end];
   }
 
@@ -109,6 +111,7 @@ class RowWindow {
 
   /** Reads the visible area; when `keepAnchor`, first scrolls so the anchor row stays put. */
   follow(scroller: HTMLElement, list: HTMLElement, rows: AnyList, keepAnchor: boolean) {
+    this.followed = rows;
     const listTop =
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     const offsets = this.offsets(rows);
@@ -130,6 +133,11 @@ class RowWindow {
         : undefined;
     const v = this.view;
     if (v.top !== top || v.bottom !== top + height) this.set({ ...v, top, bottom: top + height });
+  }
+
+  /** Whether `rows` is another list than the one the visible area was last read for. */
+  isNewList(rows: AnyList): boolean {
+    return this.followed !== undefined && this.followed !== rows;
   }
 
   remeasured() {
@@ -187,6 +195,8 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   resetKey,
   onRange,
   renderRow,
+  keepBuilt = KEEP_BUILT,
+  keepInView = true,
 }: {
   rows: WindowedList<T>;
   /** A new value forgets every measured height. */
@@ -194,6 +204,13 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   /** Told the range of built rows whenever it changes. */
   onRange?: (start: number, end: number) => void;
   renderRow: (row: T, index: number) => ReactNode;
+  /** How far beyond the visible area rows stay built, in CSS pixels. */
+  keepBuilt?: number;
+  /**
+   * Whether a new list keeps the rows in view where they were (true) or keeps the scroll
+   * position (false).
+   */
+  keepInView?: boolean;
 }) {
   const scroller = useContext(ScrollElementContext);
   const [rowWindow] = useState(() => new RowWindow());
@@ -201,13 +218,14 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   const view = useSyncExternalStore(rowWindow.subscribe, rowWindow.getSnapshot);
   rowWindow.reset(resetKey);
   const offsets = rowWindow.offsets(rows);
-  const [start, end] = rowWindow.range(rows, view);
+  const [start, end] = rowWindow.range(rows, view, keepBuilt);
 
   useLayoutEffect(() => {
     if (!scroller || !list.current || !hasLayout(scroller)) return;
     const element = list.current;
     if (rowWindow.measure(rows, start, element.children)) return rowWindow.remeasured();
-    rowWindow.follow(scroller, element, rows, true);
+    // Heights found above the view never move it; a new list does only if it says so.
+    rowWindow.follow(scroller, element, rows, keepInView || !rowWindow.isNewList(rows));
     if (onRange && rowWindow.newRange(rows, start, end)) onRange(start, end);
   });
 
