@@ -1,5 +1,13 @@
 import { IonPage, IonRippleEffect } from '@ionic/react';
-import { useContext, useEffect, useState } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { MenuBloc } from '../blocs/blocs';
 import type { Menu } from '../models/Menu';
 import { useNavigator, type Navigator } from '../navigation/navigator';
@@ -125,7 +133,11 @@ function MenuCells({
   }, [scroller]);
   const rows = Math.ceil(menus.length / COLUMNS);
   const cell = view.width / COLUMNS;
-  const [first, last] = visibleRows(view.top, view.height, inset, cell, rows);
+  const cellsRef = useRef<HTMLDivElement>(null);
+  const [tallest, measureTiles] = useTallestTile(cellsRef, view.width);
+  const row = Math.max(cell, tallest);
+  const [first, last] = visibleRows(view.top, view.height, inset, row, rows);
+  useLayoutEffect(measureTiles, [measureTiles, first, last, menus]);
   const cells = [];
   for (let i = first * COLUMNS; i < Math.min(menus.length, last * COLUMNS); i++) {
     cells.push(
@@ -136,12 +148,50 @@ function MenuCells({
   }
   return (
     <div
+      ref={cellsRef}
       className={`menu-cells${landscape ? ' menu-cells--landscape' : ''}`}
-      style={{ paddingTop: first * cell, paddingBottom: (rows - last) * cell }}
+      style={{
+        paddingTop: first * row,
+        paddingBottom: (rows - last) * row,
+        gridAutoRows: row > 0 ? row : undefined,
+      }}
     >
       {cells}
     </div>
   );
+}
+
+/** A tile's margins around its picture and caption. */
+const TILE_FRAME = 8;
+
+/**
+ * The height the tallest tile drawn so far needs for its picture and whole caption at this
+ * width. Rows are square unless a caption needs more, as with long captions or a large text
+ * size on the phone; then every row grows to it and the caption is never cut.
+ */
+function useTallestTile(
+  cellsRef: RefObject<HTMLDivElement | null>,
+  width: number,
+): [number, () => (() => void) | undefined] {
+  const [tallest, setTallest] = useState({ width: 0, height: 0 });
+  const known = tallest.width === width ? tallest.height : 0;
+  const measure = useCallback(() => {
+    const grid = cellsRef.current;
+    if (!grid || width === 0) return;
+    const columns = [...grid.querySelectorAll<HTMLElement>('.menu-tile-column')];
+    const fit = () => {
+      let height = 0;
+      for (const column of columns) height = Math.max(height, column.offsetHeight);
+      height = Math.ceil(height + TILE_FRAME);
+      if (height > known) setTallest({ width, height });
+    };
+    fit();
+    // The text size may change after the first drawing (the phone's setting is applied then).
+    const observer = new ResizeObserver(fit);
+    for (const column of columns) observer.observe(column);
+    return () => observer.disconnect();
+  }, [cellsRef, width, known]);
+  return [known, measure];
 }
 
 function listItem(menu: Menu | undefined) {
