@@ -4,8 +4,10 @@ import { detailsBench } from './details';
 import { leaksBench } from './leaks';
 import { pipelineBench } from './pipeline';
 import { treeBench } from './tree';
+import { viewerBench } from './viewer';
 
 await detailsBench();
 await leaksBench();
 await treeBench();
+await viewerBench();
 await pipelineBench();

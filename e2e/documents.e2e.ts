@@ -1042,7 +1042,8 @@ test.describe('copies of documents', () => {
     await expect
       .poll(() => answers)
       .toEqual([
-        { status: 200, conditional: false },
+        // A small file comes whole in the answer to the first part asked for.
+        { status: 206, conditional: false },
         { status: 304, conditional: true },
       ]);
     // Only the documents are stored, under the viewer's own name.
@@ -1056,6 +1057,37 @@ test.describe('copies of documents', () => {
       }),
     ).toEqual({ names: ['zel-documentos'], keys: [guideUrl] });
     expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a large document is read by parts: its first page shows from them, and the copy is whole', async ({
+    page,
+    openApp,
+  }) => {
+    const CODE = samplePdf('codigo-ambiental.pdf');
+    const size = readFileSync(join(FILES_DIR, 'pdf', 'codigo-ambiental.pdf')).length;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url() === CODE && r.method() === 'GET') asked.push(r.headers()['range'] ?? 'whole');
+    });
+    await openDocuments(page, openApp);
+    await tap(page, 'Leyes y reglamentos', 'Código Orgánico de Gestión Ambiental.pdf');
+    await expect(topPage(page).locator('.pdf-canvas')).toHaveAttribute('data-page', '1');
+    expect(asked).not.toContain('whole');
+    expect(asked[0]).toBe('bytes=0-65535');
+    // Once the rest has arrived, the copy holds every byte and opens without network.
+    await expect
+      .poll(() =>
+        page.evaluate(async (url) => {
+          const copy = await (await caches.open('zel-documentos')).match(url);
+          return copy ? (await copy.arrayBuffer()).byteLength : 0;
+        }, CODE),
+      )
+      .toBe(size);
+    await back(page);
+    await page.context().setOffline(true);
+    await tap(page, 'Leyes y reglamentos', 'Código Orgánico de Gestión Ambiental.pdf');
+    await expect(topPage(page).locator('.pdf-indicator')).toHaveText('1/300');
+    await viewerNext(page, '2/300');
   });
 
   test('a changed file replaces the copy, which the next opening shows', async ({

@@ -1,6 +1,7 @@
 import {
   getDocument,
   GlobalWorkerOptions,
+  PDFDataRangeTransport,
   PDFWorker,
   VerbosityLevel,
   type PDFDocumentProxy,
@@ -17,7 +18,10 @@ let worker: PDFWorker | null = null;
  * keeps it for every document after: closing a document releases the document, not the worker.
  */
 export function startWorker(): PDFWorker {
-  worker ??= new PDFWorker();
+  if (!worker) {
+    worker = new PDFWorker();
+    for (const font of USUAL_FONTS) bundledFile(font).catch(() => {});
+  }
   return worker;
 }
 
@@ -42,16 +46,35 @@ const bundledUrl = new Map<string, string>(
   Object.entries(BUNDLED).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),
 );
 
+const bundled = new Map<string, Promise<Uint8Array>>();
+
+/** A bundled file's bytes, read once per session (pdf.js asks again for every document). */
+function bundledFile(filename: string): Promise<Uint8Array> {
+  let file = bundled.get(filename);
+  if (!file) {
+    const url = bundledUrl.get(filename);
+    file = (async () => {
+      if (!url) throw new Error(`No bundled file ${filename}`);
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`${filename}: HTTP ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    })();
+    file.catch(() => bundled.delete(filename));
+    bundled.set(filename, file);
+  }
+  return file;
+}
+
 /** Hands pdf.js the bundled files by name; their built names carry content hashes. */
 class BundledDataFactory {
   async fetch({ filename }: { kind: string; filename: string }): Promise<Uint8Array> {
-    const url = bundledUrl.get(filename);
-    if (!url) throw new Error(`No bundled file ${filename}`);
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`${filename}: HTTP ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
+    // pdf.js takes the buffer over to its worker.
+    return (await bundledFile(filename)).slice();
   }
 }
+
+// What Helvetica, the usual font that documents leave out, is drawn with.
+const USUAL_FONTS = ['LiberationSans-Regular.ttf', 'LiberationSans-Bold.ttf'];
 
 function isWebAddress(url: unknown): url is string {
   if (typeof url !== 'string') return false;
@@ -66,10 +89,18 @@ function isWebAddress(url: unknown): url is string {
 const isPdf = (bytes: Uint8Array) =>
   bytes.length > 5 && String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-';
 
-async function parse(bytes: Uint8Array, signal: AbortSignal): Promise<PDFDocumentProxy> {
+type Source =
+  | { data: Uint8Array }
+  | {
+      range: PDFDataRangeTransport;
+      rangeChunkSize: number;
+      disableAutoFetch: boolean;
+      disableStream: boolean;
+    };
+
+async function parse(source: Source, signal: AbortSignal): Promise<PDFDocumentProxy> {
   const task = getDocument({
-    // The buffer is handed over to the worker, so it gets a copy.
-    data: bytes.slice(),
+    ...source,
     worker: startWorker(),
     BinaryDataFactory: BundledDataFactory,
     // Metric-compatible bundled fonts instead of whatever the device has.
@@ -84,6 +115,43 @@ async function parse(bytes: Uint8Array, signal: AbortSignal): Promise<PDFDocumen
     signal.removeEventListener('abort', stop);
   }
 }
+
+// The buffer is handed over to the worker, so it gets a copy.
+const parseBytes = (bytes: Uint8Array, signal: AbortSignal) =>
+  parse({ data: bytes.slice() }, signal);
+
+// pdf.js reads a document in parts of this size; the first one comes with the first request.
+const PART = 64 * 1024;
+
+/**
+ * A file the service answers by ranges: pdf.js asks for the parts it needs first (the
+ * cross-reference table at the end, the first page's objects), so the first page shows long
+ * before a large file would have arrived. The rest follows once the document has opened.
+ */
+function parseByRanges(
+  url: string,
+  first: Uint8Array,
+  length: number,
+  signal: AbortSignal,
+): Promise<PDFDocumentProxy> {
+  const transport = new PDFDataRangeTransport(length, first);
+  transport.requestDataRange = (begin: number, end: number) => {
+    fetch(url, { signal, cache: 'no-store', headers: { Range: `bytes=${begin}-${end - 1}` } })
+      .then(async (part) => {
+        if (part.status !== 206) throw new Error(`HTTP ${part.status}`);
+        transport.onDataRange(begin, new Uint8Array(await part.arrayBuffer()));
+      })
+      // pdf.js gives up on the document, and the screen keeps its ring.
+      .catch(() => transport.abort());
+  };
+  return parse(
+    { range: transport, rangeChunkSize: PART, disableAutoFetch: true, disableStream: true },
+    signal,
+  );
+}
+
+const totalLength = (response: Response) =>
+  Number(response.headers.get('content-range')?.match(/\/(\d+)$/)?.[1] ?? NaN);
 
 /**
  * After opening from the copy: asks the service whether the file changed (with its validators
@@ -115,13 +183,29 @@ export async function loadDocument(url: unknown, signal: AbortSignal): Promise<P
   signal.throwIfAborted();
   if (copy) {
     void refresh(url, copy);
-    return parse(copy.bytes, signal);
+    return parseBytes(copy.bytes, signal);
   }
-  const response = await fetch(url, { signal, cache: 'no-store' });
+  // The first part asks for a range: a service that answers ranges says how long the file is.
+  const response = await fetch(url, {
+    signal,
+    cache: 'no-store',
+    headers: { Range: `bytes=0-${PART - 1}` },
+  });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
   signal.throwIfAborted();
-  const pdf = await parse(bytes, signal);
+  const length = response.status === 206 ? totalLength(response) : bytes.length;
+  if (length > bytes.length) {
+    const pdf = await parseByRanges(url, bytes, length, signal);
+    // The copy is kept once the rest has arrived.
+    void pdf.getData().then(
+      (whole) => copies.write(url, copyOf(whole, response.headers)),
+      () => {},
+    );
+    return pdf;
+  }
+  if (response.status === 206 && length !== bytes.length) throw new Error('Respuesta incompleta');
+  const pdf = await parseBytes(bytes, signal);
   void copies.write(url, copyOf(bytes, response.headers));
   return pdf;
 }
