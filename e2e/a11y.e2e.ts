@@ -71,7 +71,7 @@ const SCREENS: Screen[] = [
       await tapTile(page, 'Requerimientos');
       await settled(page, '.section-card');
       await card(page).click();
-      await settled(page, 'ion-input');
+      await settled(page, '.search-field');
     },
   },
   {
@@ -87,7 +87,7 @@ const SCREENS: Screen[] = [
       await tapTile(page, 'Preguntas Frecuentes');
       await settled(page, '.section-card');
       await card(page).click();
-      await settled(page, 'ion-input');
+      await settled(page, '.search-field');
     },
   },
   {

@@ -33,7 +33,7 @@ test.describe('a page that throws while drawing', () => {
   }) => {
     const setFailing = await failDrawing(page);
     await openSection(page, openApp, 'Requerimientos');
-    await setFailing('ion-input');
+    await setFailing('input');
     await topPage(page).locator('.section-card', { hasText: 'Licenciamiento ambiental' }).click();
     await settled(page);
     const failed = topPage(page);
@@ -46,13 +46,13 @@ test.describe('a page that throws while drawing', () => {
 
     await setFailing(null);
     await failed.getByRole('button', { name: 'Recargar' }).click();
-    await expect(topPage(page).locator('ion-input.search-field')).toBeVisible();
+    await expect(topPage(page).locator('.search-field')).toBeVisible();
     await expect(topPage(page).locator('ion-title')).toHaveText('Licenciamiento ambiental');
 
     // Failing again, then back by the title bar: the list beneath, then the home page, unchanged.
     await page.goBack();
     await settled(page);
-    await setFailing('ion-input');
+    await setFailing('input');
     await topPage(page).locator('.section-card', { hasText: 'Recursos hídricos' }).click();
     await settled(page);
     await expect(topPage(page).locator('.status-message--error')).toHaveText(FAILURE);

@@ -43,7 +43,7 @@ function overlaps(page: Page, insets: Insets): Promise<Overlap[]> {
       'ion-fab-button',
       'ion-back-button',
       'ion-title',
-      'ion-input',
+      '.search-field',
       'a[href]',
       'media-controller',
       'media-control-bar > *',

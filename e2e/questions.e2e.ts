@@ -35,7 +35,7 @@ async function openGroup(page: Page, openApp: () => Promise<void>, name: string)
   await openCard(page, name);
 }
 
-const search = (page: Page) => topPage(page).locator('ion-input.search-field input');
+const search = (page: Page) => topPage(page).locator('.search-field input');
 const questions = (page: Page) => topPage(page).locator('.question-text');
 const answers = (page: Page) => topPage(page).locator('.answer-text');
 
@@ -127,7 +127,7 @@ test.describe('question detail', () => {
     expect(answer.y - (question.y + question.height)).toBeCloseTo(10, 0);
     // A 5-unit strip above the field, which keeps 4 units around it.
     const content = (await body.locator('ion-content').boundingBox())!;
-    const field = (await body.locator('ion-input.search-field').boundingBox())!;
+    const field = (await body.locator('.search-field').boundingBox())!;
     expect(field.y - content.y).toBeCloseTo(140 + 5 + 4, 0);
     await shot(page, 'questions-detail');
     expect(services.requests.filter((r) => r.path.endsWith(`/${ENDPOINT}`))).toHaveLength(1);

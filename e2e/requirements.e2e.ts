@@ -36,7 +36,7 @@ async function openGroup(page: Page, openApp: () => Promise<void>, name: string)
   await openCard(page, name);
 }
 
-const search = (page: Page) => topPage(page).locator('ion-input.search-field input');
+const search = (page: Page) => topPage(page).locator('.search-field input');
 const texts = (page: Page) => topPage(page).locator('.requirement-text');
 
 test.describe('requirement groups', () => {
@@ -151,26 +151,18 @@ test.describe('requirement detail', () => {
       'Búsqueda de expedientes de concesiones hídricas',
       'Monitoreo de calidad del agua: informe semestral',
     ]);
-    const field = body.locator('ion-input.search-field');
-    expect(
-      await field.evaluate((e: HTMLIonInputElement) => [
-        e.label,
-        e.placeholder,
-        e.fill,
-        e.clearInput,
-      ]),
-    ).toEqual(['Búsqueda', 'Búsqueda', 'outline', false]);
+    const field = body.locator('.search-field');
+    await expect(search(page)).toHaveAttribute('placeholder', 'Búsqueda');
+    await expect(search(page)).toHaveAccessibleName('Búsqueda');
     await expect(field.locator('.label-text')).toHaveText('Búsqueda');
-    await expect(field.locator('ion-icon[slot="start"]')).toHaveCount(1);
+    await expect(field.locator('.input-start ion-icon')).toHaveCount(1);
     await expect(field.locator('button')).toHaveCount(0);
     await expect(search(page)).toHaveValue('');
     await expect(search(page)).toHaveAttribute('autocapitalize', 'off');
+    await expect(search(page)).toHaveAttribute('type', 'text');
     await expect(search(page)).not.toBeFocused();
-    await expect(field.locator('.input-wrapper')).toHaveCSS(
-      'background-color',
-      'rgb(255, 255, 255)',
-    );
-    await expect(field.locator('.input-wrapper')).toHaveCSS('border-radius', '25px');
+    await expect(field).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(field).toHaveCSS('border-radius', '25px');
     await expect(field.locator('.input-outline-start')).toHaveCSS('border-top-left-radius', '25px');
     const card = body.locator('.requirement-card').first();
     await expect(card).toHaveCSS(
@@ -233,6 +225,57 @@ test.describe('requirement detail', () => {
     await page.mouse.up();
   });
 
+  test('the label sits inside the empty field and moves onto its border with focus or text', async ({
+    page,
+    openApp,
+  }) => {
+    await openGroup(page, openApp, 'Recursos hídricos');
+    const field = topPage(page).locator('.search-field');
+    const label = field.locator('.label-text');
+    const outline = field.locator('.input-outline-notch');
+    // Where the label's middle is, against the field's top edge (the border).
+    const labelMiddle = async () => {
+      const f = (await field.boundingBox())!;
+      const l = (await label.boundingBox())!;
+      return l.y + l.height / 2 - f.y;
+    };
+    const states: [string, () => Promise<void>, boolean, string][] = [
+      ['empty', async () => {}, false, 'rgb(33, 33, 33)'],
+      ['focused', () => search(page).focus(), true, 'rgb(0, 84, 233)'],
+      [
+        'text, focus gone',
+        async () => {
+          await search(page).fill('agua');
+          await search(page).blur();
+        },
+        true,
+        'rgb(33, 33, 33)',
+      ],
+      [
+        'emptied, focus gone',
+        async () => {
+          await search(page).fill('');
+          await search(page).blur();
+        },
+        false,
+        'rgb(33, 33, 33)',
+      ],
+    ];
+    for (const [what, act, floating, colour] of states) {
+      await act();
+      // On the border (about 0) or in the middle of the 56-unit field (about 28).
+      await expect
+        .poll(async () => Math.abs((await labelMiddle()) - (floating ? 0 : 28)) < 3, {
+          message: what,
+        })
+        .toBe(true);
+      await expect(label, what).toHaveCSS('color', colour);
+      await expect(outline, what).toHaveCSS('border-top-width', floating ? '0px' : '1px');
+    }
+    await search(page).focus();
+    await expect(field.locator('.input-outline-end')).toHaveCSS('border-top-width', '2px');
+  });
+
   test('landscape: the strip and field start 30 units below the top, the list scrolls below', async ({
     page,
     openApp,
@@ -241,7 +284,7 @@ test.describe('requirement detail', () => {
     await openGroup(page, openApp, 'Licenciamiento ambiental');
     const body = topPage(page);
     const content = (await body.locator('ion-content').boundingBox())!;
-    const field = (await body.locator('ion-input.search-field').boundingBox())!;
+    const field = (await body.locator('.search-field').boundingBox())!;
     expect(field.y - content.y).toBeCloseTo(30 + 10 + 4, 0);
     const list = (await body.locator('.scroll-host').boundingBox())!;
     expect(list.y + list.height).toBeCloseTo(content.y + content.height, 0);

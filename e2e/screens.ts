@@ -76,7 +76,7 @@ export const SCREENS: Screen[] = [
       await tapTile(page, 'Requerimientos');
       await shows(page, '.section-card');
       await firstCard(page).click();
-      await shows(page, 'ion-input');
+      await shows(page, '.search-field');
     },
   },
   {
@@ -92,7 +92,7 @@ export const SCREENS: Screen[] = [
       await tapTile(page, 'Preguntas Frecuentes');
       await shows(page, '.section-card');
       await firstCard(page).click();
-      await shows(page, 'ion-input');
+      await shows(page, '.search-field');
     },
   },
   {

@@ -38,7 +38,7 @@ function textFaults(page: Page): Promise<Finding[]> {
       if (lines.length === 0) continue;
       for (const r of lines) rects.push({ r, node: n });
       // A control's text stays inside the control.
-      const control = el.closest('ion-input, button, ion-button, .section-card, .menu-tile');
+      const control = el.closest('.search-field, button, ion-button, .section-card, .menu-tile');
       if (control) {
         const box = control.getBoundingClientRect();
         const out = lines.some(

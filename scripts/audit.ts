@@ -60,7 +60,7 @@ const SCREENS: Screen[] = [
     name: 'requirement detail',
     open: async (page) => {
       await tapText(page, '.section-card', '');
-      await settle(page, 'ion-input');
+      await settle(page, '.search-field');
     },
   },
   {

@@ -57,7 +57,7 @@ function firstCard(): string | undefined {
 }
 
 function searchInput(): HTMLInputElement {
-  const input = document.querySelector<HTMLInputElement>('ion-input.search-field input');
+  const input = document.querySelector<HTMLInputElement>('.search-field input');
   if (!input) throw new Error('search field not drawn');
   return input;
 }
@@ -112,7 +112,7 @@ async function mount() {
   if (!requirement) throw new Error('prepare first');
   const start = performance.now();
   flushSync(() => show(requirement));
-  const field = () => document.querySelector('ion-input.search-field input') !== null;
+  const field = () => document.querySelector('.search-field input') !== null;
   const drawn = await drawnBy(
     start,
     () => field() && (requirement.listRequerimientosApp?.length === 0 || cards() > 0),
