@@ -123,6 +123,15 @@ describe('AndroidManifest.xml', () => {
     expect(intents.some((i) => i.action === action && i.schemes.includes(scheme))).toBe(true);
   });
 
+  // Capacitor's SystemBars pads the WebView by the keyboard's height unless it is adjustNothing:
+  // the page then shrinks above the keyboard and the search field stays in view.
+  it('resizes the app for the on-screen keyboard', () => {
+    const activity = manifest.querySelector('application > activity');
+    expect(activity?.getAttribute('android:windowSoftInputMode')).toBe('adjustResize');
+    // Font size is not handled in place: the activity restarts and applies the new zoom.
+    expect(activity?.getAttribute('android:configChanges')).not.toMatch(/fontScale/);
+  });
+
   it('is left out of backups and shares no files', () => {
     expect(application?.getAttribute('android:allowBackup')).toBe('false');
     expect(manifest.querySelectorAll('provider')).toHaveLength(0);

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { liveBlocCount } from './pages/SectionScreen';
 import { liveChannelCount } from './utils/channel';
+import { keepFocusedFieldInView } from './utils/keyboard';
 import { applyPhoneTextSize } from './utils/textZoom';
 
 // Bench builds let the leak benchmark count what is alive; normal builds expose nothing.
@@ -14,6 +15,7 @@ if (import.meta.env.VITE_BENCH === '1') {
 
 // The phone's text size; text stays at 100 % where it cannot be read.
 void applyPhoneTextSize().catch(() => {});
+void keepFocusedFieldInView().catch(() => {});
 
 const container = document.getElementById('root');
 if (container) {

@@ -11,21 +11,34 @@ import './backdrop.css';
 
 export const BACKDROP_URL = 'assets/fondo.jpg';
 
+/** The visible body under a title bar: the viewport less the bar and the system bars. */
+const BODY_HEIGHT =
+  'calc(100dvh - 56px - var(--ion-safe-area-top, 0px) - var(--ion-safe-area-bottom, 0px))';
+
 /**
  * The picture under most screens. With `inset`, content starts 140 units below the top in
- * portrait and 30 in landscape, chosen at every drawing.
+ * portrait and 30 in landscape, chosen at every drawing. A `yielding` band shrinks when the
+ * body is shorter than the band plus `--backdrop-keep`.
  */
 export function Backdrop({
   inset,
   children,
   className,
 }: {
-  inset: boolean;
+  inset: boolean | 'yielding';
   children?: ReactNode;
   className?: string;
 }) {
   const landscape = useLandscape();
-  const style: CSSProperties = inset ? { paddingTop: topInset(landscape) } : {};
+  const band = `${topInset(landscape)}px`;
+  const style: CSSProperties =
+    inset === 'yielding'
+      ? // The band gives way only when the body is too short for what follows it, as when
+        // the on-screen keyboard has shrunk the app: the field and a first card stay in view.
+        { paddingTop: `min(${band}, max(0px, ${BODY_HEIGHT} - var(--backdrop-keep, 0px)))` }
+      : inset
+        ? { paddingTop: band }
+        : {};
   return (
     <div
       className={`backdrop${className ? ` ${className}` : ''}`}

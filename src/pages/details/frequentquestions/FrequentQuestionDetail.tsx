@@ -17,7 +17,7 @@ export function FrequentQuestionDetail({ question }: { question: FrequentQuestio
     <IonPage>
       <TitleBar title={question.nombrePregunta ?? ''} color={QUESTIONS_COLOR} />
       <IonContent scrollY={false}>
-        <Backdrop inset>
+        <Backdrop inset="yielding">
           <SearchableList
             strip={5}
             items={question.listPreguntasApp ?? NO_ITEMS}

@@ -17,7 +17,7 @@ export function RequirementDetail({ requirement }: { requirement: Requirement })
     <IonPage>
       <TitleBar title={requirement.descripcion ?? ''} color={REQUIREMENTS_BAR} />
       <IonContent scrollY={false}>
-        <Backdrop inset>
+        <Backdrop inset="yielding">
           <SearchableList
             strip={10}
             items={requirement.listRequerimientosApp ?? NO_ITEMS}
