@@ -9,6 +9,8 @@ import { startServices, type Services } from '../services/server';
 
 export interface BenchRig {
   appUrl: string;
+  /** The build the rig serves. */
+  outDir: string;
   services: Services;
   browser: Browser;
   close(): Promise<void>;
@@ -41,6 +43,7 @@ export async function startRig(env: Record<string, string> = {}): Promise<BenchR
   });
   return {
     appUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    outDir,
     services,
     browser,
     async close() {

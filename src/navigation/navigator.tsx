@@ -18,13 +18,19 @@ export interface RouteSettings {
   argument?: unknown;
 }
 
-export type RouteBuilder = () => ReactNode;
+/**
+ * Builds a page. A builder whose code may not have arrived yet has `ready`, which returns
+ * null once the code is there or a promise that settles when it is.
+ */
+export type RouteBuilder = (() => ReactNode) & { ready?: () => Promise<unknown> | null };
 export type RouteTable = Record<string, RouteBuilder>;
 
 export interface Navigator {
   push<P extends object>(page: ComponentType<P>, props: P): void;
   pushNamed(name: string, argument?: unknown): void;
   pop(): void;
+  /** Fetches the code of every named route ahead of its first use. */
+  preloadRoutes(): Promise<unknown>;
   /**
    * Adds a history entry for something shown over the page (a dialog, full screen). Back, be it
    * the browser's, Android's or a title bar's arrow, then runs `onBack` and leaves the page
@@ -175,6 +181,23 @@ export function NavigatorRoot({
     [setStackDepth, keeper, frame],
   );
 
+  /**
+   * Pushes once the page's code is there, so the slide starts with the page's own first frame
+   * rather than an empty stand-in. Code that fails to arrive leaves the stack as it is.
+   */
+  const pushWhenReady = useCallback(
+    (builder: RouteBuilder, settings: RouteSettings) => {
+      const waiting = builder.ready?.();
+      if (waiting)
+        void waiting.then(
+          () => pushPage(builder, settings),
+          () => {},
+        );
+      else pushPage(builder, settings);
+    },
+    [pushPage],
+  );
+
   const navigator = useMemo<Navigator>(
     () => ({
       push(page, props) {
@@ -183,14 +206,19 @@ export function NavigatorRoot({
       },
       pushNamed(name, argument) {
         if (name === '/') {
-          pushPage(root, { name, argument });
+          pushWhenReady(root, { name, argument });
           return;
         }
         const table = routes();
         const builder = Object.hasOwn(table, name) ? table[name] : undefined;
         // Unknown names get the fallback page with no name or argument attached.
-        if (builder) pushPage(builder, { name, argument });
-        else pushPage(fallback, {});
+        if (builder) pushWhenReady(builder, { name, argument });
+        else pushWhenReady(fallback, {});
+      },
+      preloadRoutes() {
+        return Promise.allSettled(
+          [...Object.values(routes()), fallback].map((builder) => builder.ready?.()),
+        );
       },
       pop() {
         keeper.back(depthRef.current);
@@ -199,7 +227,7 @@ export function NavigatorRoot({
         return keeper.openEntry(depthRef.current, onBack);
       },
     }),
-    [pushPage, root, routes, fallback, keeper],
+    [pushPage, pushWhenReady, root, routes, fallback, keeper],
   );
 
   useEffect(() => {

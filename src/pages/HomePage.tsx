@@ -1,5 +1,6 @@
 import { IonPage, IonRippleEffect } from '@ionic/react';
 import {
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -13,6 +14,7 @@ import type { Menu } from '../models/Menu';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { Backdrop, ScrollElementContext, ScrollHost } from '../widgets/Backdrop';
 import { launchURL } from '../utils/linkOpener';
+import { useIdlePreload } from '../utils/preload';
 import { isLandscape, topInset, useScreenSize } from '../utils/orientation';
 import { TitleBar } from '../widgets/TitleBar';
 import { SectionScreen, type SectionConfig } from './SectionScreen';
@@ -58,6 +60,9 @@ function onTileTap(menu: Menu, navigator: Navigator) {
 
 /** The server's menu as a three-column grid of tiles over the backdrop. */
 export function MenuList({ menus }: { menus: readonly Menu[] }) {
+  // Once the grid has painted, the sections' code arrives while the phone is idle, so a
+  // section's first opening slides in like any later one.
+  useIdlePreload(useNavigator().preloadRoutes);
   const screen = useScreenSize();
   const landscape = isLandscape(screen);
   const band = topInset(landscape);
@@ -101,7 +106,8 @@ export function visibleRows(
 
 /**
  * Tiles are built on demand as rows scroll into the grid area; rows out of view are empty
- * space of the same height, so the grid scrolls as if every tile were there.
+ * space of the same height, so the grid scrolls as if every tile were there. Scrolling only
+ * re-draws when the range of rows in view changes, and then only the tiles that came in.
  */
 function MenuCells({
   menus,
@@ -113,15 +119,25 @@ function MenuCells({
   inset: number;
 }) {
   const scroller = useContext(ScrollElementContext);
-  const [view, setView] = useState({ top: 0, height: 0, width: 0 });
+  const rows = Math.ceil(menus.length / COLUMNS);
+  const [width, setWidth] = useState(0);
+  const cellsRef = useRef<HTMLDivElement>(null);
+  const [tallest, measureTiles] = useTallestTile(cellsRef, width);
+  const row = Math.max(width / COLUMNS, tallest);
+  const [range, setRange] = useState(() => visibleRows(0, 0, inset, 0, rows));
   useEffect(() => {
     if (!scroller) return;
-    const measure = () =>
-      setView({
-        top: scroller.scrollTop,
-        height: scroller.clientHeight,
-        width: scroller.clientWidth,
-      });
+    const measure = () => {
+      setWidth(scroller.clientWidth);
+      const [first, last] = visibleRows(
+        scroller.scrollTop,
+        scroller.clientHeight,
+        inset,
+        row,
+        rows,
+      );
+      setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
+    };
     measure();
     const resize = new ResizeObserver(measure);
     resize.observe(scroller);
@@ -130,21 +146,12 @@ function MenuCells({
       resize.disconnect();
       scroller.removeEventListener('scroll', measure);
     };
-  }, [scroller]);
-  const rows = Math.ceil(menus.length / COLUMNS);
-  const cell = view.width / COLUMNS;
-  const cellsRef = useRef<HTMLDivElement>(null);
-  const [tallest, measureTiles] = useTallestTile(cellsRef, view.width);
-  const row = Math.max(cell, tallest);
-  const [first, last] = visibleRows(view.top, view.height, inset, row, rows);
+  }, [scroller, inset, rows, row]);
+  const [first, last] = range;
   useLayoutEffect(measureTiles, [measureTiles, first, last, menus]);
   const cells = [];
   for (let i = first * COLUMNS; i < Math.min(menus.length, last * COLUMNS); i++) {
-    cells.push(
-      <div key={i} className="menu-cell">
-        {listItem(menus[i])}
-      </div>,
-    );
+    cells.push(<MenuCell key={i} menu={menus[i]} />);
   }
   return (
     <div
@@ -160,6 +167,10 @@ function MenuCells({
     </div>
   );
 }
+
+const MenuCell = memo(function MenuCell({ menu }: { menu: Menu | undefined }) {
+  return <div className="menu-cell">{menu ? <MenuTile menu={menu} /> : null}</div>;
+});
 
 /** A tile's margins around its picture and caption. */
 const TILE_FRAME = 8;
@@ -192,10 +203,6 @@ function useTallestTile(
     return () => observer.disconnect();
   }, [cellsRef, width, known]);
   return [known, measure];
-}
-
-function listItem(menu: Menu | undefined) {
-  return menu ? <MenuTile menu={menu} /> : null;
 }
 
 function MenuTile({ menu }: { menu: Menu }) {

@@ -3,11 +3,17 @@ import { isValidElement, type ReactElement } from 'react';
 import { HomePage } from '../pages/HomePage';
 import { fallbackRoute, getApplicationRoutes, pages } from './routes';
 
-/** The page a builder shows, through the Suspense boundary of lazily loaded pages. */
+type Section = (typeof pages)[keyof typeof pages];
+
+/** The page a builder shows: its component once loaded, else the lazy one under Suspense. */
 function pageOf(element: ReactElement): unknown {
   if (element.type === HomePage) return HomePage;
+  for (const page of Object.values(pages) as Section[]) {
+    if (element.type === page.loaded()) return page;
+  }
   const child = (element.props as { children?: ReactElement }).children;
-  return child && isValidElement(child) ? child.type : undefined;
+  const lazy = child && isValidElement(child) ? child.type : undefined;
+  return (Object.values(pages) as Section[]).find((p) => p.Lazy === lazy);
 }
 
 describe('getApplicationRoutes', () => {
@@ -55,5 +61,16 @@ describe('getApplicationRoutes', () => {
   it.each(Object.entries(pages))('%s loads its own page component', async (name, page) => {
     const module = (await page.preload()) as Record<string, unknown>;
     expect(typeof module[name]).toBe('function');
+  });
+
+  it('builds the loaded page directly once its code is there, so nothing suspends', async () => {
+    const builder = table.Requirements!;
+    await builder.ready?.();
+    expect(builder.ready?.()).toBeNull();
+    const element = builder() as ReactElement;
+    expect(element.type).toBe(pages.RequirementsPage.loaded());
+    expect(element.type).toBe(
+      ((await pages.RequirementsPage.preload()) as Record<string, unknown>).RequirementsPage,
+    );
   });
 });

@@ -3,17 +3,37 @@ import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 're
 import { HomePage } from '../pages/HomePage';
 import type { RouteBuilder, RouteTable } from '../navigation/navigator';
 
-type Page = LazyExoticComponent<ComponentType>;
-
-function lazyPage<M>(
-  load: () => Promise<M>,
-  pick: (module: M) => ComponentType,
-): Page & { preload: () => Promise<M> } {
-  const page = lazy(() => load().then((module) => ({ default: pick(module) })));
-  return Object.assign(page, { preload: load });
+interface SectionPage<M> {
+  /** The page's component once its code has arrived. */
+  loaded(): ComponentType | undefined;
+  /** Null when the code is there; otherwise a promise that settles when it has arrived. */
+  ready(): Promise<unknown> | null;
+  preload: () => Promise<M>;
+  Lazy: LazyExoticComponent<ComponentType>;
 }
 
-// Section pages load with their first use, so the start-up bundle holds only the home page.
+function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): SectionPage<M> {
+  let component: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const fetch = () =>
+    (loading ??= load().then(
+      (module) => (component = pick(module)),
+      (failure: unknown) => {
+        // A later tap tries again.
+        loading = undefined;
+        throw failure;
+      },
+    ));
+  return {
+    loaded: () => component,
+    ready: () => (component ? null : fetch()),
+    preload: load,
+    Lazy: lazy(() => fetch().then((page) => ({ default: page }))),
+  };
+}
+
+// Section pages load apart from the start-up bundle, which holds only the home page; the home
+// page fetches them while idle, and a page is pushed once its code is there.
 export const pages = {
   AlertPage: lazyPage(
     () => import('../pages/AlertPage'),
@@ -41,17 +61,19 @@ export const pages = {
   ),
 };
 
-/** Fetches every section page's code ahead of its first tap. */
-export function preloadPages(): void {
-  for (const page of Object.values(pages)) void page.preload().catch(() => {});
-}
-
-function show(Page: Page) {
-  // An empty page stands in for the one or two frames its code may still take to arrive.
-  return (
-    <Suspense fallback={<IonPage />}>
-      <Page />
-    </Suspense>
+function show<M>(page: SectionPage<M>): RouteBuilder {
+  return Object.assign(
+    () => {
+      const Page = page.loaded();
+      if (Page) return <Page />;
+      // Only a push that did not wait for the code gets here.
+      return (
+        <Suspense fallback={<IonPage />}>
+          <page.Lazy />
+        </Suspense>
+      );
+    },
+    { ready: page.ready },
   );
 }
 
@@ -59,14 +81,14 @@ function show(Page: Page) {
 export function getApplicationRoutes(): RouteTable {
   return {
     '/Home': () => <HomePage />,
-    Alert: () => show(pages.AlertPage),
-    Normative: () => show(pages.DocumentsPage),
-    Tutorials: () => show(pages.TutorialsPage),
-    Procedure: () => show(pages.ProjectsPage),
-    Frequent: () => show(pages.FrequentQuestionsPage),
-    Requirements: () => show(pages.RequirementsPage),
+    Alert: show(pages.AlertPage),
+    Normative: show(pages.DocumentsPage),
+    Tutorials: show(pages.TutorialsPage),
+    Procedure: show(pages.ProjectsPage),
+    Frequent: show(pages.FrequentQuestionsPage),
+    Requirements: show(pages.RequirementsPage),
   };
 }
 
 export const homeRoute: RouteBuilder = () => <HomePage />;
-export const fallbackRoute: RouteBuilder = () => show(pages.AlertPage);
+export const fallbackRoute: RouteBuilder = show(pages.AlertPage);

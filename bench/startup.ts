@@ -1,0 +1,263 @@
+// The first screen and the first taps, on a build of the app against the stand-in services:
+// start-up JavaScript and largest paint beside a bare Ionic React page built from the same
+// versions and settings (bench/reference-page), a section's first and second opening from the
+// tap to the page's own first frame, and one frame of scrolling a home grid of 2 000 tiles.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { serveStatic } from '../e2e/static';
+import { imgPath, MENU_ICONS } from '../services/catalog';
+import { startupChunks } from '../scripts/startup-size';
+import { median, startRig } from './browser';
+
+const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
+/** A mid-range phone against this machine. */
+const SLOWDOWN = 4;
+const SCROLL_TILES = 2000;
+const SCROLL_STEPS = Number(process.env.SCROLL_STEPS ?? 60);
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const repo = join(here, '..');
+
+const gzipTotal = (dir: string) => startupChunks(dir).reduce((sum, c) => sum + c.gzip, 0);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const spread = (values: number[]) =>
+  `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+
+async function buildReference(outDir: string) {
+  await build({
+    configFile: join(repo, 'vite.config.ts'),
+    root: join(here, 'reference-page'),
+    publicDir: join(repo, 'public'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+async function slowPage(browser: Browser, rate: number): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
+}
+
+/** The largest paint once the screen has settled, in ms from navigation start. */
+async function largestPaint(browser: Browser, url: string, ready: string): Promise<number> {
+  const { page } = await slowPage(browser, SLOWDOWN);
+  try {
+    await page.goto(url);
+    await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForLoadState('load');
+    return await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          let last = 0;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) last = entry.startTime;
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+          // Paints that are still coming show within a few frames of the screen settling.
+          setTimeout(() => done(last), 1500);
+        }),
+    );
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * Taps a home tile and counts the frames until the section page is on screen with its own
+ * title bar: the first frame of its slide, not a blank page.
+ */
+async function tapToFirstFrame(
+  page: Page,
+  caption: string,
+): Promise<{ ms: number; frames: number }> {
+  await page.evaluate((title) => {
+    const w = window as unknown as { __tap?: Promise<{ ms: number; frames: number }> };
+    w.__tap = new Promise((done) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const start = event.timeStamp;
+          let frames = 0;
+          const check = (now: number) => {
+            frames++;
+            const pages = document.querySelectorAll('ion-nav > .ion-page');
+            const top = pages[pages.length - 1];
+            const shown =
+              pages.length === 2 &&
+              !!top &&
+              !top.classList.contains('ion-page-invisible') &&
+              top.querySelector('ion-title')?.textContent === title;
+            if (shown) done({ ms: now - start, frames });
+            else if (frames < 600) requestAnimationFrame(check);
+            else done({ ms: Number.NaN, frames });
+          };
+          requestAnimationFrame(check);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, caption);
+  await page.locator('.menu-tile', { hasText: caption }).first().click();
+  return page.evaluate(
+    () => (window as unknown as { __tap: Promise<{ ms: number; frames: number }> }).__tap,
+  );
+}
+
+async function backHome(page: Page) {
+  await page.evaluate(() => history.back());
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+  await page.waitForTimeout(300);
+}
+
+/** Waits until the phone would be idle: no request for a while, then an idle callback. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () => new Promise((done) => requestIdleCallback(() => done(null), { timeout: 2000 })),
+  );
+}
+
+async function firstTaps(browser: Browser, url: string) {
+  const first: { ms: number; frames: number }[] = [];
+  const second: { ms: number; frames: number }[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { page } = await slowPage(browser, 1);
+    try {
+      await page.goto(url);
+      await page.locator('.menu-tile').first().waitFor();
+      await settle(page);
+      first.push(await tapToFirstFrame(page, 'Requerimientos'));
+      await backHome(page);
+      second.push(await tapToFirstFrame(page, 'Requerimientos'));
+    } finally {
+      await page.context().close();
+    }
+  }
+  return { first, second };
+}
+
+/** Main-thread task time spent while `run` lasts, in ms. */
+async function busy(cdp: CDPSession, run: () => Promise<unknown>): Promise<number> {
+  const taskTime = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+  };
+  const before = await taskTime();
+  await run();
+  return ((await taskTime()) - before) * 1000;
+}
+
+async function scrollFrames(browser: Browser, url: string) {
+  const { page, cdp } = await slowPage(browser, SLOWDOWN);
+  try {
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    await page.goto(url);
+    await page.locator('.menu-tile').first().waitFor();
+    await settle(page);
+    const frame = () =>
+      page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+    const idle: number[] = [];
+    for (let i = 0; i < 10; i++) idle.push(await busy(cdp, frame));
+    // About a finger's fling per frame: 40 units, a third of a row at this width.
+    const step = () =>
+      page.evaluate(
+        () =>
+          new Promise((done) => {
+            const grid = document.querySelector<HTMLElement>('.menu-grid')!;
+            grid.scrollTop += 40;
+            requestAnimationFrame(() => requestAnimationFrame(done));
+          }),
+      );
+    const frames: number[] = [];
+    for (let i = 0; i < SCROLL_STEPS; i++) frames.push(await busy(cdp, step));
+    const tiles = await page.locator('.menu-tile').count();
+    return { idle: median(idle), frames, tiles };
+  } finally {
+    await page.context().close();
+  }
+}
+
+export async function startupBench(): Promise<void> {
+  const refDir = mkdtempSync(join(tmpdir(), 'zel-reference-'));
+  await buildReference(refDir);
+  const reference = await serveStatic(refDir, '127.0.0.1', 0);
+  const refUrl = `http://127.0.0.1:${(reference.address() as AddressInfo).port}/`;
+  const rig = await startRig();
+  try {
+    const appJs = gzipTotal(rig.outDir);
+    const refJs = gzipTotal(refDir);
+    console.log(
+      `start-up JS: app ${kb(appJs)} gzip, reference ${kb(refJs)} ` +
+        `(${(appJs / refJs).toFixed(2)}×, goal ≤ 1.15×)`,
+    );
+
+    const app: number[] = [];
+    const ref: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await largestPaint(rig.browser, rig.appUrl, '.menu-tile'));
+      ref.push(await largestPaint(rig.browser, refUrl, 'ion-title'));
+    }
+    console.log(
+      `largest paint at ${SLOWDOWN}× CPU, files local, median of ${RUNS}: ` +
+        `app ${median(app).toFixed(0)} ms (${spread(app)}), ` +
+        `reference ${median(ref).toFixed(0)} ms (${spread(ref)}) ` +
+        `(${(median(app) / median(ref)).toFixed(2)}×, goal ≤ 1.25×)`,
+    );
+
+    const taps = await firstTaps(rig.browser, rig.appUrl);
+    for (const [name, list] of [
+      ['first', taps.first],
+      ['second', taps.second],
+    ] as const) {
+      console.log(
+        `tap to first frame, ${name} opening of a section, median of ${RUNS}: ` +
+          `${median(list.map((t) => t.ms)).toFixed(0)} ms, ` +
+          `frame ${median(list.map((t) => t.frames))} (${spread(list.map((t) => t.frames))}) ` +
+          `(goal within 2 frames)`,
+      );
+    }
+
+    const icons = Object.values(MENU_ICONS);
+    rig.services.setData(
+      'consultarMenu',
+      Array.from({ length: SCROLL_TILES }, (_, i) => ({
+        nombreMenu: `Sección ${i + 1}`,
+        urlImagenMenu: `http://servicios.zel.test:8099${imgPath(icons[i % icons.length]!)}`,
+        pathMenu: 'Requirements',
+        menuIsLink: false,
+        menu_link: null,
+      })),
+    );
+    const scroll = await scrollFrames(rig.browser, rig.appUrl);
+    console.log(
+      `home scrolling, ${SCROLL_TILES} tiles at ${SLOWDOWN}× CPU: ` +
+        `${median(scroll.frames).toFixed(1)} ms a frame at the median (p90 ` +
+        `${[...scroll.frames].sort((a, b) => a - b)[Math.floor(scroll.frames.length * 0.9)]!.toFixed(1)} ms; ` +
+        `an idle frame ${scroll.idle.toFixed(1)} ms; ${scroll.tiles} tiles drawn) (goal ≤ 16 ms)`,
+    );
+  } finally {
+    await rig.close();
+    await new Promise((done) => reference.close(done));
+    rmSync(refDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  startupBench().catch((failure: unknown) => {
+    console.error(failure);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,85 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NavigatorRoot, useNavigator, type RouteBuilder } from './navigator';
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+
+/** A route whose code arrives when the test says so, or fails to. */
+function slowRoute() {
+  let arrive: () => void = () => {};
+  let fail: () => void = () => {};
+  let loaded = false;
+  let attempts = 0;
+  const builder: RouteBuilder = Object.assign(() => <p>Sección</p>, {
+    ready: () => {
+      if (loaded) return null;
+      attempts++;
+      return new Promise<void>((resolve, reject) => {
+        arrive = () => {
+          loaded = true;
+          resolve();
+        };
+        fail = () => reject(new Error('chunk'));
+      });
+    },
+  });
+  return {
+    builder,
+    arrive: () => act(async () => arrive()),
+    fail: () => act(async () => fail()),
+    attempts: () => attempts,
+  };
+}
+
+function Home() {
+  const navigator = useNavigator();
+  return <button onClick={() => navigator.pushNamed('Slow', 'Título')}>Abrir</button>;
+}
+
+describe('pushing a named route whose code is still on its way', () => {
+  afterEach(() => cleanup());
+
+  it('pushes nothing until the code is there, then the page itself', async () => {
+    const route = slowRoute();
+    render(
+      <NavigatorRoot
+        root={() => <Home />}
+        routes={() => ({ Slow: route.builder })}
+        fallback={() => null}
+      />,
+    );
+    await settle();
+    const entries = history.length;
+    fireEvent.click(screen.getByText('Abrir'));
+    await settle();
+    expect(screen.queryByText('Sección')).toBeNull();
+    expect(history.length).toBe(entries);
+    await route.arrive();
+    await settle();
+    expect(screen.getByText('Sección')).toBeTruthy();
+    expect(history.length).toBe(entries + 1);
+  });
+
+  it('stays on the page when the code fails to arrive; the next tap tries again', async () => {
+    const route = slowRoute();
+    render(
+      <NavigatorRoot
+        root={() => <Home />}
+        routes={() => ({ Slow: route.builder })}
+        fallback={() => null}
+      />,
+    );
+    await settle();
+    const entries = history.length;
+    fireEvent.click(screen.getByText('Abrir'));
+    await route.fail();
+    await settle();
+    expect(screen.queryByText('Sección')).toBeNull();
+    expect(history.length).toBe(entries);
+    fireEvent.click(screen.getByText('Abrir'));
+    expect(route.attempts()).toBe(2);
+    await route.arrive();
+    await settle();
+    expect(screen.getByText('Sección')).toBeTruthy();
+  });
+});
