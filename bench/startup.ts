@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { serveStatic } from '../e2e/static';
+import { serveStatic } from '../scripts/static';
 import { imgPath, MENU_ICONS } from '../services/catalog';
 import { startupChunks } from '../scripts/startup-size';
 import { median, startRig } from './browser';
@@ -44,6 +44,8 @@ async function slowPage(browser: Browser, rate: number): Promise<{ page: Page; c
     deviceScaleFactor: 2,
     serviceWorkers: 'block',
   });
+  // tsx names the functions it compiles with a helper that pages do not have.
+  await context.addInitScript('window.__name = (f) => f');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -75,7 +77,8 @@ async function largestPaint(browser: Browser, url: string, ready: string): Promi
 
 /**
  * Taps a home tile and counts the frames until the section page is on screen with its own
- * title bar: the first frame of its slide, not a blank page.
+ * title bar: the first frame of its slide, not a blank page. Each frame is checked after its
+ * layout (a resize observer's turn), so it sees what that frame paints.
  */
 async function tapToFirstFrame(
   page: Page,
@@ -88,9 +91,12 @@ async function tapToFirstFrame(
         'click',
         (event) => {
           const start = event.timeStamp;
+          const probe = document.body.appendChild(document.createElement('div'));
+          probe.style.cssText = 'position:fixed;top:0;left:0;height:1px;width:1px';
           let frames = 0;
-          const check = (now: number) => {
-            frames++;
+          let frameTime = 0;
+          const observer = new ResizeObserver(() => {
+            if (frames === 0) return;
             const pages = document.querySelectorAll('ion-nav > .ion-page');
             const top = pages[pages.length - 1];
             const shown =
@@ -98,11 +104,19 @@ async function tapToFirstFrame(
               !!top &&
               !top.classList.contains('ion-page-invisible') &&
               top.querySelector('ion-title')?.textContent === title;
-            if (shown) done({ ms: now - start, frames });
-            else if (frames < 600) requestAnimationFrame(check);
-            else done({ ms: Number.NaN, frames });
+            if (shown || frames >= 600) {
+              observer.disconnect();
+              probe.remove();
+              done(shown ? { ms: frameTime - start, frames } : { ms: Number.NaN, frames });
+            } else requestAnimationFrame(tick);
+          });
+          const tick = (now: number) => {
+            frames++;
+            frameTime = now;
+            probe.style.width = `${1 + (frames % 2)}px`;
           };
-          requestAnimationFrame(check);
+          observer.observe(probe);
+          requestAnimationFrame(tick);
         },
         { capture: true, once: true },
       );
@@ -147,44 +161,70 @@ async function firstTaps(browser: Browser, url: string) {
   return { first, second };
 }
 
-/** Main-thread task time spent while `run` lasts, in ms. */
-async function busy(cdp: CDPSession, run: () => Promise<unknown>): Promise<number> {
-  const taskTime = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
-  };
-  const before = await taskTime();
-  await run();
-  return ((await taskTime()) - before) * 1000;
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
 }
 
+/**
+ * Scrolls the home grid one step a frame under a performance trace and returns the main
+ * thread's work in each frame: the tasks between one frame's callback and the next.
+ */
 async function scrollFrames(browser: Browser, url: string) {
-  const { page, cdp } = await slowPage(browser, SLOWDOWN);
+  const { page } = await slowPage(browser, SLOWDOWN);
   try {
-    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     await page.goto(url);
     await page.locator('.menu-tile').first().waitFor();
     await settle(page);
-    const frame = () =>
-      page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
-    const idle: number[] = [];
-    for (let i = 0; i < 10; i++) idle.push(await busy(cdp, frame));
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+      ],
+    });
     // About a finger's fling per frame: 40 units, a third of a row at this width.
-    const step = () =>
-      page.evaluate(
-        () =>
-          new Promise((done) => {
-            const grid = document.querySelector<HTMLElement>('.menu-grid')!;
+    await page.evaluate(
+      (steps) =>
+        new Promise((done) => {
+          const grid = document.querySelector<HTMLElement>('.menu-grid')!;
+          let step = 0;
+          const frame = () => {
+            performance.mark('zel-frame');
+            if (step++ === steps) return done(null);
             grid.scrollTop += 40;
-            requestAnimationFrame(() => requestAnimationFrame(done));
-          }),
-      );
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      SCROLL_STEPS,
+    );
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+      traceEvents: TraceEvent[];
+    };
+    const marks = trace.traceEvents.filter((e) => e.name === 'zel-frame');
+    const main = marks[0]!;
+    const tasks = trace.traceEvents.filter(
+      (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid,
+    );
+    const starts = [...new Set(marks.map((m) => m.ts))].sort((a, b) => a - b);
     const frames: number[] = [];
-    for (let i = 0; i < SCROLL_STEPS; i++) frames.push(await busy(cdp, step));
+    for (let i = 0; i + 1 < starts.length; i++) {
+      const [from, to] = [starts[i]!, starts[i + 1]!];
+      let busy = 0;
+      for (const t of tasks) {
+        const end = t.ts + (t.dur ?? 0);
+        busy += Math.max(0, Math.min(end, to) - Math.max(t.ts, from));
+      }
+      frames.push(busy / 1000);
+    }
     const tiles = await page.locator('.menu-tile').count();
-    return { idle: median(idle), frames, tiles };
+    const top = await page.locator('.menu-grid').evaluate((g) => g.scrollTop);
+    return { frames, tiles, top };
   } finally {
     await page.context().close();
   }
@@ -244,9 +284,10 @@ export async function startupBench(): Promise<void> {
     const scroll = await scrollFrames(rig.browser, rig.appUrl);
     console.log(
       `home scrolling, ${SCROLL_TILES} tiles at ${SLOWDOWN}× CPU: ` +
-        `${median(scroll.frames).toFixed(1)} ms a frame at the median (p90 ` +
-        `${[...scroll.frames].sort((a, b) => a - b)[Math.floor(scroll.frames.length * 0.9)]!.toFixed(1)} ms; ` +
-        `an idle frame ${scroll.idle.toFixed(1)} ms; ${scroll.tiles} tiles drawn) (goal ≤ 16 ms)`,
+        `${median(scroll.frames).toFixed(1)} ms of main-thread work a frame at the median ` +
+        `(p90 ${[...scroll.frames].sort((a, b) => a - b)[Math.floor(scroll.frames.length * 0.9)]!.toFixed(1)} ms ` +
+        `over ${scroll.frames.length} frames, ${scroll.top} units scrolled, ${scroll.tiles} tiles drawn) ` +
+        `(goal ≤ 16 ms)`,
     );
   } finally {
     await rig.close();

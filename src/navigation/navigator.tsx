@@ -1,16 +1,24 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { IonNav } from '@ionic/react';
+import type { FrameworkDelegate } from '@ionic/core/components';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { createPortal, flushSync } from 'react-dom';
+import type {} from './navElement';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ComponentType,
   type ReactNode,
+  type ReactPortal,
 } from 'react';
+
+// The element itself: its pages come from our own delegate (see usePortalDelegate).
+defineNav();
 
 export interface RouteSettings {
   /** Named routes carry their name; pages pushed directly carry none. */
@@ -288,13 +296,57 @@ export function NavigatorRoot({
     [root, frame],
   );
 
+  const [views, delegate] = usePortalDelegate();
+  useLayoutEffect(() => {
+    // Attached here rather than through IonNav's `root`, which waits for the element's first
+    // render: the home page mounts, and starts its fetch, in the same task as the app.
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) void navRef.current?.setRoot(rootPage);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [rootPage]);
+
   return (
     <NavigatorContext.Provider value={navigator}>
       <DepthContext.Provider value={depth}>
-        <IonNav ref={navRef} root={rootPage} />
+        <ion-nav ref={navRef} delegate={delegate} />
+        {views}
       </DepthContext.Provider>
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Renders IonNav's pages as portals of this tree, like Ionic's own delegate, but draws each
+ * page before handing it to IonNav, so the transition starts with the page's own first frame.
+ */
+function usePortalDelegate(): [ReactPortal[], FrameworkDelegate] {
+  const [views, setViews] = useState<ReactPortal[]>([]);
+  const [delegate] = useState<FrameworkDelegate>(() => {
+    const portals = new WeakMap<HTMLElement, ReactPortal>();
+    let id = 0;
+    return {
+      attachViewToDom: async (parent, component, props, classes) => {
+        const host = document.createElement('div');
+        if (classes) host.classList.add(...classes);
+        parent.appendChild(host);
+        const render = component as (p: unknown) => ReactNode;
+        const portal = createPortal(render(props), host, `page-${id++}`);
+        portals.set(host, portal);
+        flushSync(() => setViews((list) => [...list, portal]));
+        return host;
+      },
+      removeViewFromDom: async (_parent, host: HTMLElement) => {
+        const portal = portals.get(host);
+        if (portal) setViews((list) => list.filter((p) => p !== portal));
+        host.remove();
+      },
+    };
+  });
+  return [views, delegate];
 }
 
 /**

@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, location } from 'ionicons/icons';
 import { useState } from 'react';
 import { useClosingEntry, useNavigator } from '../navigation/navigator';
+import { Modal } from '../widgets/Modal';
 import { TitleBar } from '../widgets/TitleBar';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
@@ -37,12 +38,11 @@ export function AlertPage() {
             </span>
           </ion-fab-button>
         </ion-fab>
-        <IonModal
+        <Modal
           isOpen={open}
           onDidDismiss={() => setOpen(false)}
           className="error-dialog"
-          // The modal names its dialog from aria-label only.
-          aria-label="Error"
+          label="Error"
         >
           <div className="error-dialog-body">
             <h2 id="error-dialog-title">Error</h2>
@@ -57,7 +57,7 @@ export function AlertPage() {
               </IonButton>
             </div>
           </div>
-        </IonModal>
+        </Modal>
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,4 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   albumsOutline,
   chevronBack,
@@ -12,6 +12,7 @@ import {
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useClosingEntry } from '../../../navigation/navigator';
+import { Modal } from '../../../widgets/Modal';
 import { DocumentText } from './documentText';
 import { PageView } from './pageView';
 import { findInPage, foldQuery, type Hit } from './textSearch';
@@ -271,7 +272,7 @@ function PagePicker({
   onClose: () => void;
 }) {
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} className="pdf-picker" aria-label="Pick a page">
+    <Modal isOpen={open} onDidDismiss={onClose} className="pdf-picker" label="Pick a page">
       <div className="pdf-picker-body">
         <h2 className="pdf-picker-title">Pick a page</h2>
         <div className="pdf-picker-pages">
@@ -293,7 +294,7 @@ function PagePicker({
           </button>
         </div>
       </div>
-    </IonModal>
+    </Modal>
   );
 }
 
