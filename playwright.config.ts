@@ -18,5 +18,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'es-EC',
     trace: 'retain-on-failure',
+    // The web build's service worker has its own tests (offline.e2e.ts); elsewhere it would
+    // only add its background downloads to every test.
+    serviceWorkers: 'block',
   },
 });

@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/csp.ts';
+import { precompress } from './scripts/precompress';
 
 // Ionic's per-component modules are marked side-effectful by default, which keeps every
 // component in the bundle; they only register custom elements when imported.
@@ -56,7 +58,27 @@ function contentSecurity(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), preconnectServices(mode), contentSecurity(mode)],
+  plugins: [
+    react(),
+    preconnectServices(mode),
+    contentSecurity(mode),
+    // The web build's own files, kept by a service worker so that a repeat start loads only the
+    // menu and a start without network still opens the app. Nothing the services answer is
+    // cached: those requests never reach it. The app registers it (not inside Android's app).
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,mjs,css,png,jpg,svg,webmanifest,woff2,wasm,bcmap,pfb,ttf}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        navigateFallback: 'index.html',
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+    }),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -138,6 +138,8 @@ export async function settled(page: Page) {
 export async function openSection(page: Page, openApp: () => Promise<void>, tile: string) {
   await openApp();
   await tapTile(page, tile);
+  // The page is pushed once its code is there: wait for it before waiting for its slide.
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   await settled(page);
 }
 

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { startFlow } from 'lighthouse';
-import puppeteer, { type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { findChromium, QUIET_FLAGS } from './chromium';
 import { serveStatic } from './static';
 import { startServices } from '../services/server';
@@ -87,8 +87,81 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/** Performance varies from run to run on a shared machine: each screen's median is printed. */
+const RUNS = Math.max(1, Number(process.env.AUDIT_RUNS ?? 5));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : Math.round((sorted[mid - 1]! + sorted[mid]!) / 2);
+}
+
 const score = (value: number | null | undefined) =>
   value === null || value === undefined ? 'n/a' : Math.round(value * 100);
+
+interface StepScores {
+  performance?: number;
+  accessibility?: number | string;
+}
+
+/** One pass over every screen; the first pass also prints what it found wanting. */
+async function auditFlow(
+  browser: Browser,
+  appUrl: string,
+  report: boolean,
+): Promise<Map<string, StepScores>> {
+  const page = await browser.newPage();
+  try {
+    const flow = await startFlow(page, { name: 'Mesa de Servicios ZEL' });
+    await flow.navigate(appUrl, { name: 'home' });
+    await flow.snapshot({ name: 'home' });
+    for (const screen of SCREENS) {
+      await flow.startTimespan({ name: screen.name });
+      await screen.open(page);
+      await flow.endTimespan();
+      await flow.snapshot({ name: screen.name });
+    }
+    const result = await flow.createFlowResult();
+    const lines = new Map<string, StepScores>();
+    for (const step of result.steps) {
+      const entry = lines.get(step.name) ?? {};
+      const { performance, accessibility } = step.lhr.categories;
+      if (step.lhr.gatherMode !== 'snapshot' && performance) {
+        const value = score(performance.score);
+        if (typeof value === 'number') entry.performance = value;
+        if (process.env.AUDIT_DETAILS) {
+          for (const ref of performance.auditRefs.filter((r) => r.weight > 0)) {
+            const audit = step.lhr.audits[ref.id];
+            console.log(
+              `  ${step.name}: ${ref.id} ${audit?.displayValue ?? ''} (${score(audit?.score)})`,
+            );
+          }
+          const lcp = step.lhr.audits['largest-contentful-paint-element'];
+          if (lcp?.details) console.log(`  ${step.name}: LCP ${JSON.stringify(lcp.details)}`);
+        }
+      }
+      if (step.lhr.gatherMode === 'snapshot' && accessibility)
+        entry.accessibility = score(accessibility.score);
+      if (
+        report &&
+        step.lhr.gatherMode === 'snapshot' &&
+        accessibility &&
+        accessibility.score !== 1
+      ) {
+        for (const ref of accessibility.auditRefs) {
+          const audit = step.lhr.audits[ref.id];
+          if (audit && audit.score !== null && audit.score < 1 && ref.weight > 0) {
+            console.log(`  ${step.name}: ${audit.id} — ${audit.title}`);
+          }
+        }
+      }
+      lines.set(step.name, entry);
+    }
+    return lines;
+  } finally {
+    await page.close();
+  }
+}
 
 async function main() {
   const outDir = `dist-e2e/audit-${process.pid}`;
@@ -114,52 +187,20 @@ async function main() {
     ],
   });
   try {
-    const page = await browser.newPage();
-    const flow = await startFlow(page, { name: 'Mesa de Servicios ZEL' });
-    await flow.navigate(appUrl, { name: 'home' });
-    await flow.snapshot({ name: 'home' });
-    for (const screen of SCREENS) {
-      await flow.startTimespan({ name: screen.name });
-      await screen.open(page);
-      await flow.endTimespan();
-      await flow.snapshot({ name: screen.name });
-    }
-    const result = await flow.createFlowResult();
-    const lines = new Map<
-      string,
-      { performance?: string | number; accessibility?: string | number }
-    >();
-    for (const step of result.steps) {
-      const entry = lines.get(step.name) ?? {};
-      const { performance, accessibility } = step.lhr.categories;
-      if (step.lhr.gatherMode !== 'snapshot' && performance) {
-        entry.performance = score(performance.score);
-        if (process.env.AUDIT_DETAILS) {
-          for (const ref of performance.auditRefs.filter((r) => r.weight > 0)) {
-            const audit = step.lhr.audits[ref.id];
-            console.log(
-              `  ${step.name}: ${ref.id} ${audit?.displayValue ?? ''} (${score(audit?.score)})`,
-            );
-          }
-          const lcp = step.lhr.audits['largest-contentful-paint-element'];
-          if (lcp?.details) console.log(`  ${step.name}: LCP ${JSON.stringify(lcp.details)}`);
-        }
-      }
-      if (step.lhr.gatherMode === 'snapshot' && accessibility)
-        entry.accessibility = score(accessibility.score);
-      if (step.lhr.gatherMode === 'snapshot' && accessibility && accessibility.score !== 1) {
-        for (const ref of accessibility.auditRefs) {
-          const audit = step.lhr.audits[ref.id];
-          if (audit && audit.score !== null && audit.score < 1 && ref.weight > 0) {
-            console.log(`  ${step.name}: ${audit.id} — ${audit.title}`);
-          }
-        }
-      }
-      lines.set(step.name, entry);
-    }
-    for (const [name, entry] of lines) {
-      console.log(`${name} performance: ${entry.performance ?? 'n/a'}`);
-      console.log(`${name} accessibility: ${entry.accessibility ?? 'n/a'}`);
+    const runs: Map<string, StepScores>[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await auditFlow(browser, appUrl, run === 0));
+    for (const name of runs[0]!.keys()) {
+      const scores = runs
+        .map((r) => r.get(name)?.performance)
+        .filter((v): v is number => typeof v === 'number');
+      const performance =
+        scores.length === 0
+          ? 'n/a'
+          : RUNS === 1
+            ? String(scores[0])
+            : `${median(scores)} (median of ${scores.length}: ${Math.min(...scores)}–${Math.max(...scores)})`;
+      console.log(`${name} performance: ${performance}`);
+      console.log(`${name} accessibility: ${runs[0]!.get(name)?.accessibility ?? 'n/a'}`);
     }
   } finally {
     await browser.close();

@@ -5,6 +5,7 @@ import { liveBlocCount } from './pages/SectionScreen';
 import { liveChannelCount } from './utils/channel';
 import { keepFocusedFieldInView } from './utils/keyboard';
 import { applyPhoneTextSize } from './utils/textZoom';
+import { registerServiceWorker } from './utils/serviceWorker';
 
 // Bench builds let the leak benchmark count what is alive; normal builds expose nothing.
 if (import.meta.env.VITE_BENCH === '1') {
@@ -25,3 +26,5 @@ if (container) {
     </StrictMode>,
   );
 }
+
+registerServiceWorker();

@@ -46,7 +46,9 @@ export function Modal({
   const host = document.querySelector('ion-app') ?? document.body;
   return createPortal(
     <ion-modal ref={ref} isOpen={isOpen} className={className} aria-label={label}>
-      {shown ? children : null}
+      {/* Ionic lays out and moves the one host element it finds; without one it makes its
+          own and moves React's nodes into it. */}
+      {shown ? <div className="ion-delegate-host ion-page">{children}</div> : null}
     </ion-modal>,
     host,
   );
