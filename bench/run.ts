@@ -3,9 +3,11 @@
 import { detailsBench } from './details';
 import { leaksBench } from './leaks';
 import { pipelineBench } from './pipeline';
+import { startupBench } from './startup';
 import { treeBench } from './tree';
 import { viewerBench } from './viewer';
 
+await startupBench();
 await detailsBench();
 await leaksBench();
 await treeBench();

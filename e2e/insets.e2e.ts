@@ -133,7 +133,7 @@ test.describe('nothing the user taps or reads sits under the system bars', () =>
     await emulateInsets(page, PORTRAIT);
     await page.route(/\.js$/, (route) => route.abort());
     await page.goto(process.env.E2E_APP_URL!);
-    const bar = page.locator('#boot > div');
+    const bar = page.locator('#boot > .boot-bar');
     await expect(bar).toHaveText('Mesa de Servicios ZEL');
     const boot = (await bar.boundingBox())!;
     const textTop = await bar.evaluate((node) => {
@@ -142,6 +142,9 @@ test.describe('nothing the user taps or reads sits under the system bars', () =>
       return range.getBoundingClientRect().top;
     });
     expect(textTop).toBeGreaterThanOrEqual(PORTRAIT.top);
+    // The backdrop under it starts where the home page's body does.
+    const body = (await page.locator('#boot > .boot-body').boundingBox())!;
+    expect(body.y).toBe(boot.y + boot.height);
     await page.unroute(/\.js$/);
     await openApp();
     const real = (await topPage(page).locator('ion-header').boundingBox())!;

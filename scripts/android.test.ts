@@ -424,7 +424,7 @@ describe('web app manifest', () => {
     }
   });
 
-  it('is linked from index.html with the icons, and no service worker is registered', () => {
+  it('is linked from index.html with the icons; a service worker only in one guarded place', () => {
     const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
     const doc = new window.DOMParser().parseFromString(html, 'text/html');
     expect(doc.documentElement.getAttribute('lang')).toBe('es');
@@ -441,11 +441,17 @@ describe('web app manifest', () => {
       width: 180,
       height: 180,
     });
-    const sources = (dir: string): string[] =>
-      readdirSync(dir, { recursive: true, encoding: 'utf8' })
-        .filter((f) => /\.(ts|tsx|html)$/.test(f))
-        .map((f) => readFileSync(join(dir, f), 'utf8'));
-    for (const source of [html, ...sources(join(ROOT, 'src'))])
-      expect(source).not.toMatch(/serviceWorker\s*\.\s*register/);
+    // The Android app carries its files: the one registration skips the native platform
+    // (the browser tests check it under an emulated Android too).
+    const registering = readdirSync(join(ROOT, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.(ts|tsx)$/.test(f) && !/\.test\.tsx?$/.test(f))
+      .filter((f) =>
+        /serviceWorker\s*\.\s*register/.test(readFileSync(join(ROOT, 'src', f), 'utf8')),
+      );
+    expect(registering).toEqual([join('utils', 'serviceWorker.ts')]);
+    expect(html).not.toMatch(/serviceWorker\s*\.\s*register/);
+    expect(readFileSync(join(ROOT, 'src', 'utils', 'serviceWorker.ts'), 'utf8')).toMatch(
+      /Capacitor\.isNativePlatform\(\)\s*\|\||if \(Capacitor\.isNativePlatform\(\)\)/,
+    );
   });
 });
