@@ -1,9 +1,5 @@
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/core/components';
+import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ListEnvelope } from '../blocs/Bloc';
 import { Status } from '../utils/ApiResponse';
@@ -11,6 +7,7 @@ import { ScrollHostContext } from '../widgets/Backdrop';
 import type { Stream, Subscription } from '../utils/channel';
 import { Error as ErrorView } from '../utils/Error';
 import { Loading } from '../utils/Loading';
+import { Refresher } from './Refresher';
 import './section.css';
 
 export interface SectionConfig<B extends { dispose(): void }, R> {
@@ -98,15 +95,7 @@ export function SectionScreen<B extends { dispose(): void }, R>({
   const showingList = envelope?.status === Status.COMPLETED;
   return (
     <IonContent scrollY={false} className="section-body">
-      <IonRefresher
-        key={hostKey}
-        slot="fixed"
-        className="section-refresher"
-        disabled={!showingList && !refreshing}
-        onIonRefresh={onRefresh}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <Refresher key={hostKey} disabled={!showingList && !refreshing} onRefresh={onRefresh} />
       <ScrollHostContext.Provider value={registerHost}>{body}</ScrollHostContext.Provider>
     </IonContent>
   );
