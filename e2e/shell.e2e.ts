@@ -241,7 +241,8 @@ test.describe('section screen states', () => {
       services,
       app,
     }) => {
-      services.script('consultarMenu', [{ ...fault.answer, delayMs: 400 }, { delayMs: 400 }]);
+      // Long enough to see the loading view on a busy machine, where start-up alone can take 400 ms.
+      services.script('consultarMenu', [{ ...fault.answer, delayMs: 1500 }, { delayMs: 1500 }]);
       await page.goto(process.env.E2E_APP_URL!);
       const body = topPage(page);
       await expect(body.locator('.status-ring')).toBeVisible();
