@@ -195,6 +195,27 @@ test.describe('routes', () => {
   });
 });
 
+test('a second home page shows the back arrow and it returns; the first never shows one', async ({
+  page,
+  openApp,
+  services,
+}) => {
+  services.setData('consultarMenu', [tile('Inicio', '/Home'), tile('Raíz', '/')]);
+  await openApp();
+  const arrow = () => topPage(page).getByRole('button', { name: 'Atrás' });
+  await expect(arrow()).toHaveCount(0);
+  for (const caption of ['Inicio', 'Raíz']) {
+    await tapTile(page, caption);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await expect(topPage(page).locator('.menu-tile')).toHaveCount(2);
+    await expect(topPage(page).locator('ion-title')).toHaveText('Mesa de Servicios ZEL');
+    await expect(arrow()).toBeVisible();
+    await arrow().click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(arrow()).toHaveCount(0);
+  }
+});
+
 test.describe('link tiles', () => {
   const rows = [
     { link: 'https://www.zel.gob.ec/sitio', opens: 'https://www.zel.gob.ec/sitio' },

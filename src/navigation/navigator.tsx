@@ -107,6 +107,11 @@ export function useIsTopPage(): boolean {
   return useContext(PageInfoContext).index === useContext(DepthContext);
 }
 
+/** True on every page above the first one: there is a page to go back to. */
+export function useHasPageBelow(): boolean {
+  return useContext(PageInfoContext).index > 0;
+}
+
 /**
  * Every entry of ours carries the stack depth it shows and its position in the history, so a
  * popstate tells how many pages to pop and which closing entries it went past.

@@ -36,7 +36,7 @@ export function HomePage() {
   useRemoveBootFrame();
   return (
     <IonPage>
-      <TitleBar title={APP_TITLE} color="#4CAF50" back={false} />
+      <TitleBar title={APP_TITLE} color="#4CAF50" />
       <MenuScreen />
     </IonPage>
   );

@@ -1,17 +1,17 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { useNavigator } from '../navigation/navigator';
+import { useHasPageBelow, useNavigator } from '../navigation/navigator';
 import './titlebar.css';
 
 /**
  * A page's title bar. `color` is any CSS colour; without one the toolkit's default bar is
- * used. Pages above the root get the back arrow.
+ * used. Every page above the first gets the back arrow, a second home page too.
  */
 export function TitleBar({
   title,
   color,
-  back = true,
+  back,
   actions,
 }: {
   title: string;
@@ -20,6 +20,8 @@ export function TitleBar({
   actions?: ReactNode;
 }) {
   const navigator = useNavigator();
+  const hasPageBelow = useHasPageBelow();
+  const showBack = back ?? hasPageBelow;
   const coloured = color !== undefined;
   return (
     <IonHeader className="title-bar">
@@ -27,7 +29,7 @@ export function TitleBar({
         className={coloured ? 'title-bar--coloured' : undefined}
         style={coloured ? ({ '--background': color } as CSSProperties) : undefined}
       >
-        {back && (
+        {showBack && (
           <IonButtons slot="start">
             <IonButton className="back-button" aria-label="Atrás" onClick={() => navigator.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
