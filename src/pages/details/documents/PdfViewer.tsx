@@ -177,6 +177,7 @@ function searchStatus({ text, hits, index, query }: Search): string {
 
 function SearchBar({ search, onClose }: { search: Search; onClose: () => void }) {
   const none = search.hits.length === 0;
+  const status = searchStatus(search);
   return (
     <div className="pdf-search" role="search">
       <input
@@ -195,8 +196,11 @@ function SearchBar({ search, onClose }: { search: Search; onClose: () => void })
           if (e.key === 'Escape') onClose();
         }}
       />
-      <span className="pdf-search-status" role="status">
-        {searchStatus(search)}
+      <span
+        className={`pdf-search-status${/^\d/.test(status) ? '' : ' pdf-search-status--message'}`}
+        role="status"
+      >
+        {status}
       </span>
       <button
         type="button"
