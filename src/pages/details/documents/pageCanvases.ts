@@ -17,6 +17,13 @@ interface Drawn {
   zoom: number;
 }
 
+const idle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 100);
+  });
+
 const sameDrawing = (d: Drawn | undefined, w: Want) =>
   d !== undefined && d.width === w.width && d.zoom === w.zoom;
 
@@ -31,6 +38,8 @@ export class PageCanvases {
   #running: { task: RenderTask; job: Want } | null = null;
   #pumping = false;
   #stopped = false;
+  /** Ends the wait for an idle moment: a page to show comes before neighbours. */
+  #wake: (() => void) | null = null;
 
   constructor(
     private readonly pdf: PDFDocumentProxy,
@@ -50,6 +59,7 @@ export class PageCanvases {
     // A drawing that is no longer wanted gives way.
     const running = this.#running?.job;
     if (running && !this.#wanted(running)) this.#running?.task.cancel();
+    this.#wake?.();
     void this.#pump();
   }
 
@@ -65,6 +75,7 @@ export class PageCanvases {
   stop(): void {
     this.#stopped = true;
     this.#running?.task.cancel();
+    this.#wake?.();
     for (const n of [...this.#drawn.keys()]) this.#release(n);
   }
 
@@ -92,6 +103,16 @@ export class PageCanvases {
     this.#pumping = true;
     try {
       for (let job = this.#next(); job && !this.#stopped; job = this.#next()) {
+        // Neighbours are drawn when the page has nothing else to do, not in the way of input.
+        if (job.page !== this.#want?.page) {
+          await new Promise<void>((resolve) => {
+            this.#wake = resolve;
+            void idle().then(resolve);
+          });
+          this.#wake = null;
+          job = this.#next();
+          if (!job || this.#stopped) return;
+        }
         try {
           await this.#draw(job);
         } catch {
