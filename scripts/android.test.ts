@@ -252,6 +252,41 @@ describe('network_security_config.xml', () => {
   );
 });
 
+describe('Capacitor plugins', () => {
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const installed = (name: string) =>
+    (
+      JSON.parse(readFileSync(join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as {
+        version: string;
+      }
+    ).version;
+  const capacitor = Object.keys(pkg.dependencies).filter((name) => name.startsWith('@capacitor/'));
+  const plugins = capacitor.filter(
+    (name) => name !== '@capacitor/core' && name !== '@capacitor/android',
+  );
+  const major = (version: string) => version.split('.')[0];
+
+  // A plugin built for another Capacitor major does not compile against this native runtime.
+  it.each(capacitor)('%s is of the same major version as @capacitor/android', (name) => {
+    expect(major(installed(name))).toBe(major(installed('@capacitor/android')));
+  });
+
+  it('core and the Android runtime are the same version', () => {
+    expect(installed('@capacitor/core')).toBe(installed('@capacitor/android'));
+  });
+
+  // `cap sync` writes these; a plugin missing here is not in the APK.
+  const settings = readFileSync(join(ROOT, 'android/capacitor.settings.gradle'), 'utf8');
+  const build = readFileSync(join(ROOT, 'android/app/capacitor.build.gradle'), 'utf8');
+  it.each(plugins)('%s is in the Android project', (name) => {
+    const project = `:capacitor-${name.slice('@capacitor/'.length)}`;
+    expect(settings).toContain(`include '${project}'`);
+    expect(build).toContain(`implementation project('${project}')`);
+  });
+});
+
 describe('capacitor.config.ts', () => {
   it('names the app and its web folder', () => {
     expect(config).toMatchObject({
