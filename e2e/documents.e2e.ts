@@ -989,6 +989,32 @@ test.describe('reading a document on a phone', () => {
     await expect(viewer.getByRole('status')).toHaveText('Sin resultados', { timeout: 20_000 });
   });
 
+  test('only the page shown and its neighbours keep drawings', async ({ page, openApp }) => {
+    // Every canvas the page makes, to see which still hold pixels.
+    await page.addInitScript(() => {
+      const made: HTMLCanvasElement[] = [];
+      (window as unknown as { __canvases: HTMLCanvasElement[] }).__canvases = made;
+      const create = document.createElement.bind(document);
+      document.createElement = ((name: string, options?: ElementCreationOptions) => {
+        const element = create(name, options);
+        if (element instanceof HTMLCanvasElement) made.push(element);
+        return element;
+      }) as typeof document.createElement;
+    });
+    const viewer = await openFile(page, openApp, 'Leyes y reglamentos', CODE);
+    for (let n = 2; n <= 8; n++) await viewerNext(page, `${n}/300`);
+    const holding = () =>
+      page.evaluate(() =>
+        (window as unknown as { __canvases: HTMLCanvasElement[] }).__canvases
+          .filter((c) => c.width * c.height > 100_000)
+          .map((c) => c.dataset.page)
+          .sort(),
+      );
+    // Pages 7 and 9 are drawn ahead while idle; nothing else keeps its pixels.
+    await expect.poll(holding).toEqual(['7', '8', '9']);
+    await expect(viewer.locator('.pdf-canvas')).toHaveCount(1);
+  });
+
   test('a scanned document says it has no text to search', async ({ page, openApp }) => {
     const viewer = await openFile(page, openApp, 'Leyes y reglamentos', SCAN);
     await expect(viewer.locator('.pdf-indicator')).toHaveText('1/2');
@@ -1046,16 +1072,19 @@ test.describe('copies of documents', () => {
         { status: 206, conditional: false },
         { status: 304, conditional: true },
       ]);
-    // Only the documents are stored, under the viewer's own name.
-    expect(
-      await page.evaluate(async () => {
-        const names = await caches.keys();
-        const keys = await Promise.all(
-          names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)),
-        );
-        return { names, keys: keys.flat() };
-      }),
-    ).toEqual({ names: ['zel-documentos'], keys: [guideUrl] });
+    // The viewer stores the documents under its own name and nothing else; no other cache (the
+    // web build's service worker keeps the app's own files) holds anything of the services.
+    const stored = await page.evaluate(async () => {
+      const all: Record<string, string[]> = {};
+      for (const name of await caches.keys())
+        all[name] = (await (await caches.open(name)).keys()).map((r) => r.url);
+      return all;
+    });
+    expect(stored['zel-documentos']).toEqual([guideUrl]);
+    const fromServices = Object.values(stored)
+      .flat()
+      .filter((u) => u.startsWith(SERVICES_ORIGIN) || u.startsWith(REPOSITORY_ORIGIN));
+    expect(fromServices).toEqual([guideUrl]);
     expect(app.pageErrors).toEqual([]);
   });
 
