@@ -42,10 +42,8 @@ export function HomePage() {
   );
 }
 
-const menuSection: SectionConfig<MenuBloc, Menu> = {
+const menuSection: SectionConfig<Menu> = {
   createBloc: () => new MenuBloc(),
-  stream: (bloc) => bloc.menuListStream,
-  fetch: (bloc) => bloc.fetchMenusList(),
   list: (data) => <MenuList menus={data ?? []} />,
 };
 

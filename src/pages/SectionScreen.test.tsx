@@ -9,13 +9,14 @@ import { liveBlocCount, SectionScreen, type SectionConfig } from './SectionScree
 class FakeBloc {
   static created = 0;
   readonly channel = new Channel<ListEnvelope<string>>();
+  readonly stream = this.channel.stream;
   fetches = 0;
   disposed = false;
   constructor() {
     FakeBloc.created++;
-    void this.fetch();
+    void this.fetchList();
   }
-  fetch(): Promise<void> {
+  fetchList(): Promise<void> {
     this.fetches++;
     this.channel.add(ApiResponse.loading(''));
     return Promise.resolve();
@@ -27,10 +28,8 @@ class FakeBloc {
 }
 
 let last: FakeBloc | undefined;
-const config: SectionConfig<FakeBloc, string> = {
+const config: SectionConfig<string> = {
   createBloc: () => (last = new FakeBloc()),
-  stream: (bloc) => bloc.channel.stream,
-  fetch: (bloc) => bloc.fetch(),
   list: (data) => (
     <ul data-testid="list">
       {(data ?? ['(sin datos)']).map((d) => (

@@ -10,15 +10,21 @@ import { Loading } from '../utils/Loading';
 import { Refresher } from './Refresher';
 import './section.css';
 
-export interface SectionConfig<B extends { dispose(): void }, R> {
-  createBloc: () => B;
-  stream: (bloc: B) => Stream<ListEnvelope<R>>;
-  fetch: (bloc: B) => Promise<void>;
+/** What the screen needs of a section's bloc: every bloc has it under these generic names. */
+export interface SectionBloc<R> {
+  readonly stream: Stream<ListEnvelope<R>>;
+  fetchList(): Promise<void>;
+  dispose(): void;
+}
+
+/** A section is its bloc factory and its list view. */
+export interface SectionConfig<R> {
+  createBloc: () => SectionBloc<R>;
   list: (data: R[] | undefined) => ReactNode;
 }
 
-interface Holder<B> {
-  bloc: B;
+interface Holder<R> {
+  bloc: SectionBloc<R>;
   subscription: Subscription;
   disposeTimer?: ReturnType<typeof setTimeout>;
 }
@@ -33,12 +39,8 @@ export function liveBlocCount(): number {
  * Owns a bloc while shown: draws nothing until the first envelope, then the loading view,
  * the list or the error view. The list can be pulled down to fetch again.
  */
-export function SectionScreen<B extends { dispose(): void }, R>({
-  config,
-}: {
-  config: SectionConfig<B, R>;
-}) {
-  const holder = useRef<Holder<B> | null>(null);
+export function SectionScreen<R>({ config }: { config: SectionConfig<R> }) {
+  const holder = useRef<Holder<R> | null>(null);
   const [envelope, setEnvelope] = useState<ListEnvelope<R> | undefined>(undefined);
   const [hostKey, setHostKey] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -55,7 +57,7 @@ export function SectionScreen<B extends { dispose(): void }, R>({
     }
     const bloc = configRef.current.createBloc();
     liveBlocs++;
-    const subscription = configRef.current.stream(bloc).listen((value) => setEnvelope(value));
+    const subscription = bloc.stream.listen((value) => setEnvelope(value));
     holder.current = { bloc, subscription };
     return () => scheduleDispose(holder);
   }, []);
@@ -70,7 +72,7 @@ export function SectionScreen<B extends { dispose(): void }, R>({
 
   const retry = useCallback(() => {
     const bloc = holder.current?.bloc;
-    if (bloc) void configRef.current.fetch(bloc);
+    if (bloc) void bloc.fetchList();
   }, []);
 
   const onRefresh = useCallback((event: CustomEvent<RefresherEventDetail>) => {
@@ -80,7 +82,7 @@ export function SectionScreen<B extends { dispose(): void }, R>({
       return;
     }
     setRefreshing(true);
-    void configRef.current.fetch(bloc).finally(() => {
+    void bloc.fetchList().finally(() => {
       setRefreshing(false);
       void event.detail.complete();
     });
@@ -101,7 +103,7 @@ export function SectionScreen<B extends { dispose(): void }, R>({
   );
 }
 
-function scheduleDispose<B extends { dispose(): void }>(ref: { current: Holder<B> | null }) {
+function scheduleDispose<R>(ref: { current: Holder<R> | null }) {
   const current = ref.current;
   if (!current) return;
   current.disposeTimer = setTimeout(() => {

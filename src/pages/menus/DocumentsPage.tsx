@@ -24,10 +24,8 @@ export function DocumentsPage() {
   );
 }
 
-const documentsSection: SectionConfig<DocumentBloc, Document> = {
+const documentsSection: SectionConfig<Document> = {
   createBloc: () => new DocumentBloc(),
-  stream: (bloc) => bloc.documentListStream,
-  fetch: (bloc) => bloc.fetchDocumentsList(),
   // A completed answer without a list shows an empty tree.
   list: (data) => <DocumentsList documents={data ?? []} />,
 };

@@ -18,10 +18,8 @@ export function FrequentQuestionsPage() {
   );
 }
 
-const questionsSection: SectionConfig<FrequentQuestionBloc, FrequentQuestion> = {
+const questionsSection: SectionConfig<FrequentQuestion> = {
   createBloc: () => new FrequentQuestionBloc(),
-  stream: (bloc) => bloc.frequentQuestionListStream,
-  fetch: (bloc) => bloc.fetchFrequentQuestionsList(),
   // An answer of JSON null carries no list: shown like an empty one.
   list: (data) => <QuestionsList questions={data ?? []} />,
 };

@@ -18,10 +18,8 @@ export function RequirementsPage() {
   );
 }
 
-const requirementsSection: SectionConfig<RequirementBloc, Requirement> = {
+const requirementsSection: SectionConfig<Requirement> = {
   createBloc: () => new RequirementBloc(),
-  stream: (bloc) => bloc.requirementListStream,
-  fetch: (bloc) => bloc.fetchRequirementsList(),
   // An answer of JSON null carries no list: shown like an empty one.
   list: (data) => <RequirementsList requirements={data ?? []} />,
 };

@@ -19,10 +19,8 @@ export function TutorialsPage() {
   );
 }
 
-const tutorialsSection: SectionConfig<TutorialBloc, Tutorial> = {
+const tutorialsSection: SectionConfig<Tutorial> = {
   createBloc: () => new TutorialBloc(),
-  stream: (bloc) => bloc.tutorialListStream,
-  fetch: (bloc) => bloc.fetchTutorialsList(),
   list: (data) => <TutorialsList tutorials={data ?? []} />,
 };
 
