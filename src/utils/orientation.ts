@@ -32,8 +32,14 @@ export function isLandscape(size: ScreenSize): boolean {
   return size.width > size.height;
 }
 
+const landscapeNow = () => window.innerWidth > window.innerHeight;
+
+/**
+ * Whether the screen is in landscape, re-read on every rotation or resize. The snapshot is the
+ * boolean itself, so a resize that keeps the orientation (a keyboard, a bar) draws nothing anew.
+ */
 export function useLandscape(): boolean {
-  return isLandscape(useScreenSize());
+  return useSyncExternalStore(subscribe, landscapeNow, landscapeNow);
 }
 
 /** The list content starts this far below the top of a backdrop body. */

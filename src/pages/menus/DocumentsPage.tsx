@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { DocumentBloc } from '../../blocs/blocs';
 import type { Document } from '../../models/Document';
 import { useRouteTitle } from '../../navigation/navigator';
@@ -11,6 +11,7 @@ import { DirectoryWidget } from '../details/documents/DirectoryWidget';
 import { FileWidget } from '../details/documents/FileWidget';
 import { SectionScreen, type SectionConfig } from '../SectionScreen';
 import { preloadViewer } from '../details/documents/OpenDocument';
+import { useLandscape } from '../../utils/orientation';
 import { useIdlePreload } from '../../utils/preload';
 
 /** The normative documents section (route "Normative"), titled with the tile's caption. */
@@ -34,24 +35,13 @@ export function DocumentsScreen() {
   return <SectionScreen config={documentsSection} />;
 }
 
-function subscribeOrientation(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  window.addEventListener('orientationchange', onChange);
-  return () => {
-    window.removeEventListener('resize', onChange);
-    window.removeEventListener('orientationchange', onChange);
-  };
-}
-
-const landscapeNow = () => window.innerWidth > window.innerHeight;
-
 /**
  * The folder tree over the backdrop. Its rows are built anew at every drawing, so every
  * drawing (a new answer, turning the phone, coming back from a document) closes every folder.
  */
 export function DocumentsList({ documents }: { documents: readonly Document[] }) {
   // Only a turn re-draws the list; other size changes leave open folders alone.
-  useSyncExternalStore(subscribeOrientation, landscapeNow, landscapeNow);
+  useLandscape();
   useIdlePreload(preloadViewer);
   return (
     <Backdrop inset>
