@@ -1,33 +1,23 @@
-import { IonContent, IonPage } from '@ionic/react';
 import type { FrequentQuestion } from '../../../models/FrequentQuestion';
 import type { JsonObject } from '../../../models/json';
-import { Backdrop } from '../../../widgets/Backdrop';
 import { LinkText } from '../../../widgets/LinkText';
-import { TitleBar } from '../../../widgets/TitleBar';
 import { itemText, type ItemTest } from '../search/filter';
-import { SearchableList } from '../search/SearchableList';
+import { SearchablePage } from '../search/SearchableList';
 import { ANSWER_LINK_COLOR, QUESTIONS_COLOR } from './colors';
 import './questions.css';
-
-const NO_ITEMS: readonly unknown[] = [];
 
 /** One group of questions with their answers; the search looks in both. */
 export function FrequentQuestionDetail({ question }: { question: FrequentQuestion }) {
   return (
-    <IonPage>
-      <TitleBar title={question.nombrePregunta ?? ''} color={QUESTIONS_COLOR} />
-      <IonContent scrollY={false}>
-        <Backdrop inset="yielding">
-          <SearchableList
-            strip={5}
-            items={question.listPreguntasApp ?? NO_ITEMS}
-            test={passes}
-            card={card}
-            label="Preguntas"
-          />
-        </Backdrop>
-      </IonContent>
-    </IonPage>
+    <SearchablePage
+      title={question.nombrePregunta ?? ''}
+      bar={QUESTIONS_COLOR}
+      strip={5}
+      items={question.listPreguntasApp}
+      test={passes}
+      card={card}
+      label="Preguntas"
+    />
   );
 }
 

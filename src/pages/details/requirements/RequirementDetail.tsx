@@ -1,34 +1,24 @@
-import { IonContent, IonPage } from '@ionic/react';
 import type { JsonObject } from '../../../models/json';
 import type { Requirement } from '../../../models/Requirement';
-import { Backdrop } from '../../../widgets/Backdrop';
 import { launchURL } from '../../../utils/linkOpener';
-import { TitleBar } from '../../../widgets/TitleBar';
 import { itemText, type ItemTest } from '../search/filter';
-import { SearchableList } from '../search/SearchableList';
+import { SearchablePage } from '../search/SearchableList';
 import { REQUIREMENTS_BAR, REQUIREMENTS_GRADIENT } from './colors';
 import './requirements.css';
-
-const NO_ITEMS: readonly unknown[] = [];
 
 /** One requirements group: its items, narrowed by the search field, open their links. */
 export function RequirementDetail({ requirement }: { requirement: Requirement }) {
   return (
-    <IonPage>
-      <TitleBar title={requirement.descripcion ?? ''} color={REQUIREMENTS_BAR} />
-      <IonContent scrollY={false}>
-        <Backdrop inset="yielding">
-          <SearchableList
-            strip={10}
-            items={requirement.listRequerimientosApp ?? NO_ITEMS}
-            test={passes}
-            card={listCard}
-            label="Requerimientos"
-            ripple
-          />
-        </Backdrop>
-      </IonContent>
-    </IonPage>
+    <SearchablePage
+      title={requirement.descripcion ?? ''}
+      bar={REQUIREMENTS_BAR}
+      strip={10}
+      items={requirement.listRequerimientosApp}
+      test={passes}
+      card={listCard}
+      label="Requerimientos"
+      ripple
+    />
   );
 }
 

@@ -1,7 +1,9 @@
+import { IonContent, IonPage } from '@ionic/react';
 import { Fragment, useMemo, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../../models/json';
-import { ScrollHost } from '../../../widgets/Backdrop';
+import { Backdrop, ScrollHost } from '../../../widgets/Backdrop';
 import { SharedRipple } from '../../../widgets/SharedRipple';
+import { TitleBar } from '../../../widgets/TitleBar';
 import { WindowedRows } from '../../../widgets/WindowedRows';
 import { shownPositions, type ItemTest } from './filter';
 import { SearchField } from './SearchField';
@@ -14,6 +16,35 @@ interface ListProps {
   label: string;
   /** Whether cards ripple when pressed (through one ripple the list shares). */
   ripple?: boolean;
+}
+
+const NO_ITEMS: readonly unknown[] = [];
+
+/**
+ * A detail screen: a title bar in the section's colour over the backdrop, and the group's
+ * items under the search field. A group without a list of items shows none.
+ */
+export function SearchablePage({
+  title,
+  bar,
+  items,
+  ...list
+}: Omit<ListProps, 'items'> & {
+  title: string;
+  bar: string;
+  items: readonly unknown[] | undefined;
+  strip: number;
+}) {
+  return (
+    <IonPage>
+      <TitleBar title={title} color={bar} />
+      <IonContent scrollY={false}>
+        <Backdrop inset="yielding">
+          <SearchableList {...list} items={items ?? NO_ITEMS} />
+        </Backdrop>
+      </IonContent>
+    </IonPage>
+  );
 }
 
 /**
