@@ -68,6 +68,8 @@ export function precompress(): Plugin {
       order: 'post',
       sequential: true,
       async handler() {
+        // The Android app reads its files from the package, where copies would only add size.
+        if (process.env.ZEL_PRECOMPRESS === '0') return;
         await precompressDir(resolve(config.root, config.build.outDir));
       },
     },
