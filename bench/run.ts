@@ -2,6 +2,7 @@
 // ratio is the run's last line.
 import { detailsBench } from './details';
 import { leaksBench } from './leaks';
+import { longTextBench } from './longtext';
 import { pipelineBench } from './pipeline';
 import { startupBench } from './startup';
 import { treeBench } from './tree';
@@ -10,6 +11,7 @@ import { viewerBench } from './viewer';
 await startupBench();
 await detailsBench();
 await leaksBench();
+await longTextBench();
 await treeBench();
 await viewerBench();
 await pipelineBench();

@@ -1,10 +1,22 @@
 import { IonButton } from '@ionic/react';
 import './status.css';
 
+/** How much of a failure text the screen shows; the console gets all of it. */
+export const SHOWN_MESSAGE = 4000;
+
+/** The first `max` characters of a text, not cutting a character made of two code units. */
+export function shownMessage(message: string, max = SHOWN_MESSAGE): string {
+  if (message.length <= max) return message;
+  let end = max;
+  const last = message.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${message.slice(0, end)}…`;
+}
+
 export function Error({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div className="status-view" role="alert">
-      <p className="status-message status-message--error">{message}</p>
+      <p className="status-message status-message--error">{shownMessage(message)}</p>
       <div className="status-gap-8" />
       <IonButton className="retry-button" onClick={() => onRetry()}>
         Recargar

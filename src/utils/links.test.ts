@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { splitLinks, textOf } from './links';
+import { paragraphsOf, splitLinks, textOf } from './links';
 
 describe('splitLinks', () => {
   it.each([
@@ -44,6 +45,109 @@ describe('splitLinks', () => {
     ['', []],
   ])('%j', (text, pieces) => {
     expect(splitLinks(text)).toEqual(pieces);
+  });
+});
+
+describe('splitLinks in parts', () => {
+  const token = fc.constantFrom(
+    'texto',
+    'ñandú',
+    ' ',
+    '  ',
+    '\n',
+    '\t',
+    '.',
+    ',',
+    '(',
+    ')',
+    '<',
+    '"',
+    'https://www.zel.gob.ec/a?b=1',
+    'http://x.ec',
+    'https://',
+    'atencion@zel.gob.ec',
+    'mailto:caja@zel.gob.ec',
+    '@',
+    'www.zel.gob.ec',
+  );
+  const text = fc.array(token, { maxLength: 60 }).map((t) => t.join(''));
+
+  it('finds the same pieces as one pass over the whole text, whatever the part size', () => {
+    fc.assert(
+      fc.property(text, fc.integer({ min: 1, max: 40 }), (t, chunk) => {
+        expect(splitLinks(t, chunk)).toEqual(splitLinks(t, Number.POSITIVE_INFINITY));
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('paragraphsOf', () => {
+  const link = { text: 'x.ec', target: 'https://x.ec' };
+  it.each([
+    [[], []],
+    [[{ text: 'uno' }], [[{ text: 'uno' }]]],
+    [[{ text: 'uno\n' }], [[{ text: 'uno\n' }]]],
+    [[{ text: 'uno\ndos' }], [[{ text: 'uno\n' }], [{ text: 'dos' }]]],
+    [[{ text: 'uno\n\ndos' }], [[{ text: 'uno\n' }], [{ text: '\n' }], [{ text: 'dos' }]]],
+    [
+      [{ text: 'a ' }, link, { text: ' b\nc ' }, link],
+      [
+        [{ text: 'a ' }, link, { text: ' b\n' }],
+        [{ text: 'c ' }, link],
+      ],
+    ],
+  ])('%j', (pieces, paragraphs) => {
+    const got = paragraphsOf(pieces);
+    expect(got.map((p) => p.pieces)).toEqual(paragraphs);
+    expect(got.map((p) => p.length)).toEqual(
+      paragraphs.map((p) => p.reduce((n, piece) => n + piece.text.length, 0)),
+    );
+    // The text reads exactly the same.
+    expect(got.flatMap((p) => p.pieces.map((x) => x.text)).join('')).toBe(
+      pieces.map((x) => x.text).join(''),
+    );
+  });
+});
+
+describe('paragraphsOf, a paragraph past the limit', () => {
+  it.each([
+    [
+      'aaa bbb ccc',
+      4,
+      [
+        ['aaa bbb ', true],
+        ['ccc', true],
+      ],
+    ],
+    [
+      'aaa bbb\nc',
+      4,
+      [
+        ['aaa bbb\n', true],
+        ['c', false],
+      ],
+    ],
+    [
+      'abcdefgh ij',
+      4,
+      [
+        ['abcdefgh ', true],
+        ['ij', true],
+      ],
+    ],
+    ['abcdefgh', 4, [['abcdefgh', true]]],
+    [
+      'aaa\nbbb',
+      4,
+      [
+        ['aaa\n', false],
+        ['bbb', false],
+      ],
+    ],
+  ])('%j cut past %i characters', (text, limit, parts) => {
+    const got = paragraphsOf([{ text }], limit);
+    expect(got.map((p) => [p.pieces.map((x) => x.text).join(''), p.flush])).toEqual(parts);
   });
 });
 

@@ -18,17 +18,18 @@ function detector(): LinkifyIt {
   return linkify;
 }
 
-/**
- * Splits a text into plain pieces and links. Web links show without their scheme but keep
- * the full address; e-mail links show the address and open "mailto:" + address.
- */
-export function splitLinks(text: string): TextPiece[] {
+function linksOf(text: string, pieces: TextPiece[]): void {
+  const plain = (part: string) => {
+    if (part === '') return;
+    const last = pieces[pieces.length - 1];
+    if (last && last.target === undefined) last.text += part;
+    else pieces.push({ text: part });
+  };
   const matches = detector().match(text);
-  if (!matches) return text === '' ? [] : [{ text }];
-  const pieces: TextPiece[] = [];
+  if (!matches) return plain(text);
   let last = 0;
   for (const m of matches) {
-    if (m.index > last) pieces.push({ text: text.slice(last, m.index) });
+    plain(text.slice(last, m.index));
     if (m.schema === 'mailto:' || m.schema === '') {
       const address = m.raw.replace(/^mailto:/i, '');
       pieces.push({ text: address, target: `mailto:${address}` });
@@ -37,8 +38,95 @@ export function splitLinks(text: string): TextPiece[] {
     }
     last = m.lastIndex;
   }
-  if (last < text.length) pieces.push({ text: text.slice(last) });
+  plain(text.slice(last));
+}
+
+/** Past about this many characters a text is searched for links a part at a time. */
+export const LINK_CHUNK = 2000;
+
+/**
+ * Splits a text into plain pieces and links. Web links show without their scheme but keep
+ * the full address; e-mail links show the address and open "mailto:" + address.
+ * linkify-it copies the rest of the text after every link it finds, so a long text full of
+ * links costs the square of its length; it is read in parts that end after a white space,
+ * which no link contains and which stands where a link may begin, so the result is the same.
+ */
+export function splitLinks(text: string, chunk = LINK_CHUNK): TextPiece[] {
+  const pieces: TextPiece[] = [];
+  const space = /\s/g;
+  let from = 0;
+  while (from < text.length) {
+    let to = text.length;
+    if (text.length - from > chunk) {
+      space.lastIndex = from + chunk;
+      const found = space.exec(text);
+      if (found) to = found.index + 1;
+    }
+    linksOf(text.slice(from, to), pieces);
+    from = to;
+  }
   return pieces;
+}
+
+/**
+ * Past this length a paragraph is set flush in parts of about this length: justifying, or even
+ * laying out, one huge block costs more than its length.
+ */
+export const PARAGRAPH_LIMIT = 5000;
+
+export interface Paragraph {
+  pieces: TextPiece[];
+  length: number;
+  /** Part of a paragraph too long to justify: set flush. */
+  flush: boolean;
+}
+
+/**
+ * The pieces of a text as its paragraphs: each ends after a line break, which it keeps (so the
+ * text reads the same), and a link never spans one. An empty line is a paragraph of its own.
+ * A paragraph longer than `limit` is cut after a white space past each `limit` characters.
+ */
+export function paragraphsOf(pieces: readonly TextPiece[], limit = PARAGRAPH_LIMIT): Paragraph[] {
+  const paragraphs: Paragraph[] = [];
+  let current: Paragraph = { pieces: [], length: 0, flush: false };
+  const close = (flush: boolean) => {
+    current.flush ||= flush || current.length > limit;
+    paragraphs.push(current);
+    current = { pieces: [], length: 0, flush };
+  };
+  const add = (piece: TextPiece) => {
+    let text = piece.text;
+    if (piece.target === undefined) {
+      const space = /\s/g;
+      for (;;) {
+        space.lastIndex = Math.max(0, limit - current.length);
+        const found = text.length > space.lastIndex ? space.exec(text) : null;
+        if (!found || found.index === text.length - 1) break;
+        current.pieces.push({ text: text.slice(0, found.index + 1) });
+        current.length += found.index + 1;
+        text = text.slice(found.index + 1);
+        close(true);
+      }
+    }
+    if (text === '') return;
+    current.pieces.push(piece.target === undefined ? { text } : piece);
+    current.length += text.length;
+  };
+  for (const piece of pieces) {
+    if (piece.target !== undefined) {
+      add(piece);
+      continue;
+    }
+    let from = 0;
+    for (let at = piece.text.indexOf('\n'); at !== -1; at = piece.text.indexOf('\n', from)) {
+      add({ text: piece.text.slice(from, at + 1) });
+      close(false);
+      from = at + 1;
+    }
+    add({ text: piece.text.slice(from) });
+  }
+  if (current.pieces.length > 0) close(false);
+  return paragraphs;
 }
 
 /** The text form of a value read from a service item (absent → empty). */

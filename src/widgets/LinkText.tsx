@@ -1,10 +1,93 @@
-import { useMemo, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { launchURL } from '../utils/linkOpener';
-import { splitLinks } from '../utils/links';
+import { paragraphsOf, splitLinks, type Paragraph, type TextPiece } from '../utils/links';
+import './linktext.css';
+
+function Piece({ piece, linkColor }: { piece: TextPiece; linkColor: string }) {
+  if (piece.target === undefined) return piece.text;
+  const target = piece.target;
+  return (
+    <a
+      href={target}
+      className="detected-link"
+      style={{ color: linkColor, textDecoration: 'underline' }}
+      onClick={(event) => {
+        event.preventDefault();
+        void launchURL(target);
+      }}
+    >
+      {piece.text}
+    </a>
+  );
+}
+
+/** Texts longer than this lay out only the paragraphs near the screen. */
+const LONG_TEXT = 20_000;
+
+/** A very long text draws its paragraphs up to about this many characters at once. */
+const BATCH = 20_000;
+
+/** How many paragraphs from `from` on hold about BATCH characters. */
+function batchEnd(paragraphs: readonly Paragraph[], from: number): number {
+  let chars = 0;
+  let end = from;
+  while (end < paragraphs.length && chars < BATCH) chars += paragraphs[end++]!.length;
+  return end;
+}
+
+// A guess at a phone's line, used for the height of a paragraph not laid out yet.
+const CHARS_PER_LINE = 40;
+const LINE_HEIGHT = 22;
+
+function paragraphStyle(paragraph: Paragraph, long: boolean): CSSProperties | undefined {
+  if (!long) return undefined;
+  const lines = Math.max(1, Math.ceil(paragraph.length / CHARS_PER_LINE));
+  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${lines * LINE_HEIGHT}px` };
+}
+
+const ParagraphView = memo(function ParagraphView({
+  paragraph,
+  long,
+  linkColor,
+}: {
+  paragraph: Paragraph;
+  long: boolean;
+  linkColor: string;
+}) {
+  return (
+    <span
+      className={paragraph.flush ? 'text-paragraph text-paragraph--flush' : 'text-paragraph'}
+      style={paragraphStyle(paragraph, long)}
+    >
+      {paragraph.pieces.map((piece, j) => (
+        <Piece key={j} piece={piece} linkColor={linkColor} />
+      ))}
+    </span>
+  );
+});
+
+/**
+ * How many paragraphs are drawn: all of a normal text; a very long one a batch at a time, one
+ * batch per task, so opening its screen does not wait for the whole text.
+ */
+function useDrawnCount(paragraphs: readonly Paragraph[], long: boolean): number {
+  const [drawn, setDrawn] = useState({ of: paragraphs, count: 0 });
+  const count = drawn.of === paragraphs ? drawn.count : 0;
+  const shown = long ? Math.max(count, batchEnd(paragraphs, 0)) : paragraphs.length;
+  useEffect(() => {
+    if (shown >= paragraphs.length) return;
+    const next = setTimeout(() => setDrawn({ of: paragraphs, count: batchEnd(paragraphs, shown) }));
+    return () => clearTimeout(next);
+  }, [paragraphs, shown]);
+  return shown;
+}
 
 /**
  * A text with its web and e-mail addresses made tappable. Server text is always rendered as
- * text, never as HTML.
+ * text, never as HTML. Each line of the text is a block of its own, so the browser lays out and
+ * justifies one paragraph at a time; a paragraph too long to justify cheaply is set flush in
+ * parts, and a very long text is drawn a batch of paragraphs at a time, laying out only those
+ * near the screen.
  */
 export function LinkText({
   text,
@@ -17,27 +100,14 @@ export function LinkText({
   style?: CSSProperties;
   linkColor: string;
 }) {
-  const pieces = useMemo(() => splitLinks(text), [text]);
+  const paragraphs = useMemo(() => paragraphsOf(splitLinks(text)), [text]);
+  const long = text.length > LONG_TEXT;
+  const drawn = useDrawnCount(paragraphs, long);
   return (
     <p className={className} style={{ whiteSpace: 'pre-wrap', ...style }}>
-      {pieces.map((piece, i) =>
-        piece.target === undefined ? (
-          piece.text
-        ) : (
-          <a
-            key={i}
-            href={piece.target}
-            className="detected-link"
-            style={{ color: linkColor, textDecoration: 'underline' }}
-            onClick={(event) => {
-              event.preventDefault();
-              void launchURL(piece.target);
-            }}
-          >
-            {piece.text}
-          </a>
-        ),
-      )}
+      {paragraphs.slice(0, drawn).map((paragraph, i) => (
+        <ParagraphView key={i} paragraph={paragraph} long={long} linkColor={linkColor} />
+      ))}
     </p>
   );
 }
