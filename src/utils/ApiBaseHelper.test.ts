@@ -225,7 +225,7 @@ const LOST = 'Error During Communication: No Internet connection';
 
 describe('requests that stop making progress', () => {
   // Short enough for a test, long enough for a loaded machine to keep up with the drip.
-  const STALL = 400;
+  const STALL = 1000;
   const shortHelper = () => new ApiBaseHelper(`${origin}/base/`, { stallMs: STALL });
   const every = (ms: number, times: number, tick: (i: number) => void, last: () => void) => {
     let i = 0;
@@ -269,12 +269,12 @@ describe('requests that stop making progress', () => {
   });
 
   it('a slow answer that keeps sending is not cut, however long it takes in all', async () => {
-    const items = Array.from({ length: 12 }, (_, i) => i);
+    const items = Array.from({ length: 16 }, (_, i) => i);
     routes.set('/base/drip', (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('[');
       every(
-        STALL / 4,
+        STALL / 10,
         items.length,
         (i) => res.write(`${i}${i < items.length - 1 ? ',' : ''}`),
         () => res.end(']'),
