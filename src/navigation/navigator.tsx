@@ -359,7 +359,7 @@ function usePortalDelegate(): [ReactPortal[], FrameworkDelegate] {
  * history.back() calls are counted, so an entry pushed while one is on its way waits for it
  * (a push before the pending back lands would be the entry that back removes).
  */
-class HistoryKeeper {
+export class HistoryKeeper {
   #index = 0;
   #nextId = 1;
   #entries: OpenEntry[] = [];
