@@ -17,6 +17,10 @@ const config: CapacitorConfig = {
   plugins: {
     // The services speak plain HTTP without CORS: native requests avoid both browser checks.
     CapacitorHttp: { enabled: true },
+    // Drawn edge to edge: the system bars' insets reach the page as --safe-area-inset-*, which
+    // the title bars, the bottom bars and full screen keep clear of. index.html says
+    // viewport-fit=cover; telling the plugin so spares a first layout without insets.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
 

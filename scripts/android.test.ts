@@ -302,6 +302,17 @@ describe('capacitor.config.ts', () => {
     expect(config.android?.webContentsDebuggingEnabled).toBe(false);
   });
 
+  it("hands the system bars' insets to the page, which is drawn under them", () => {
+    expect(config.plugins?.SystemBars).toMatchObject({
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    });
+    const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
+    expect(html).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+    // Keyboard.resizeOnFullScreen would fight SystemBars over the keyboard's inset.
+    expect(JSON.stringify(config)).not.toMatch(/resizeOnFullScreen/);
+  });
+
   it('serves the app as http://localhost so plain-HTTP pictures and videos are not mixed content', () => {
     expect(config.server?.androidScheme).toBe('http');
     expect(config.server?.url).toBeUndefined();
