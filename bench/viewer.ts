@@ -9,6 +9,7 @@ import { median, startRig, type BenchRig } from './browser';
 const FILE = 'Código Orgánico de Gestión Ambiental.pdf';
 const RUNS = Number(process.env.VIEWER_RUNS ?? 5);
 const SLOW_BITS_PER_SECOND = 1.6e6;
+const READING_MS = Number(process.env.VIEWER_READING_MS ?? 250);
 
 async function newPage(
   rig: BenchRig,
@@ -117,7 +118,13 @@ export async function viewerBench(): Promise<void> {
         uploadThroughput: SLOW_BITS_PER_SECOND / 8,
       });
       slow.push(await openByName(page));
-      // What reading the file whole takes on the same network, for comparison.
+      // What reading the file whole takes on the same network, for comparison, once the
+      // viewer has read the rest of it (its copy is written) and the network is quiet again.
+      await page.waitForFunction(
+        `caches.open('zel-documentos').then((c) => c.keys()).then((k) => k.length > 0)`,
+        null,
+        { timeout: 30_000, polling: 250 },
+      );
       whole.push(
         await page.evaluate<number>(`(async () => {
           const start = performance.now();
@@ -138,6 +145,8 @@ export async function viewerBench(): Promise<void> {
     const next: number[] = [];
     const before = await heap(page, cdp);
     for (let n = 2; n <= 300; n++) {
+      // A reader looks at a page a while before turning it; the next one is drawn meanwhile.
+      await page.waitForTimeout(READING_MS);
       next.push(
         await timed(
           page,
@@ -150,7 +159,7 @@ export async function viewerBench(): Promise<void> {
     const after = await heap(page, cdp);
     const sorted = [...next].sort((a, b) => a - b);
     console.log(
-      `viewer Next to next page drawn: median ${fmt(median(next))}, p95 ${fmt(sorted[Math.floor(sorted.length * 0.95)]!)} over ${next.length} pages`,
+      `viewer Next to next page drawn (after ${READING_MS} ms on each page): median ${fmt(median(next))}, p95 ${fmt(sorted[Math.floor(sorted.length * 0.95)]!)} over ${next.length} pages`,
     );
     const middle = (before as unknown as { middle: typeof before }).middle;
     const show = (m: typeof before) =>
