@@ -8,6 +8,17 @@ function tile(nombreMenu: string, pathMenu: string) {
 
 const title = (page: Page) => topPage(page).locator('ion-title').first();
 
+/** Opens the five-page guide in the viewer; answers its page indicator. */
+async function openGuide(page: Page, openApp: () => Promise<void>) {
+  await openSection(page, openApp, 'Normativa');
+  await topPage(page)
+    .getByRole('button', { name: 'Guía de usuario de la Mesa de Servicios.pdf' })
+    .click();
+  const indicator = topPage(page).locator('.pdf-indicator');
+  await expect(indicator).toHaveText('1/5');
+  return indicator;
+}
+
 type Back = 'the browser back' | "Android's back";
 const backs: Back[] = ['the browser back', "Android's back"];
 
@@ -53,12 +64,7 @@ test.describe('back over an overlay closes only the overlay', () => {
       app,
     }) => {
       const back = await setUp(page, how);
-      await openSection(page, openApp, 'Normativa');
-      await topPage(page)
-        .getByRole('button', { name: 'Guía de usuario de la Mesa de Servicios.pdf' })
-        .click();
-      const indicator = topPage(page).locator('.pdf-indicator');
-      await expect(indicator).toHaveText('1/5');
+      const indicator = await openGuide(page, openApp);
       await settled(page);
       await topPage(page).getByRole('button', { name: 'Página siguiente' }).click();
       await expect(indicator).toHaveText('2/5');
@@ -113,12 +119,7 @@ test.describe('back over an overlay closes only the overlay', () => {
   }
 
   test('a picked page closes the picker and leaves no step behind', async ({ page, openApp }) => {
-    await openSection(page, openApp, 'Normativa');
-    await topPage(page)
-      .getByRole('button', { name: 'Guía de usuario de la Mesa de Servicios.pdf' })
-      .click();
-    const indicator = topPage(page).locator('.pdf-indicator');
-    await expect(indicator).toHaveText('1/5');
+    const indicator = await openGuide(page, openApp);
     await indicator.click();
     await page
       .locator('ion-modal.pdf-picker')

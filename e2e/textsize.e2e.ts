@@ -37,34 +37,27 @@ function textFaults(page: Page): Promise<Finding[]> {
       const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
       if (lines.length === 0) continue;
       for (const r of lines) rects.push({ r, node: n });
-      // A control's text stays inside the control.
-      const control = el.closest('.search-field, button, ion-button, .section-card, .menu-tile');
-      if (control) {
-        const box = control.getBoundingClientRect();
-        const out = lines.some(
+      const beyond = (holder: Element) => {
+        const box = holder.getBoundingClientRect();
+        return lines.some(
           (r) =>
             r.left < box.left - 1 ||
             r.right > box.right + 1 ||
             r.top < box.top - 1 ||
             r.bottom > box.bottom + 1,
         );
-        if (out) findings.push({ kind: 'outside', text: n.data.trim().slice(0, 40) });
-      }
+      };
+      const text = n.data.trim().slice(0, 40);
+      // A control's text stays inside the control.
+      const control = el.closest('.search-field, button, ion-button, .section-card, .menu-tile');
+      if (control && beyond(control)) findings.push({ kind: 'outside', text });
       // The nearest box that hides overflow without scrolling must hold every line.
       for (let p: Element | null = el; p; p = parentOf(p)) {
         const style = getComputedStyle(p);
         const scrolls = /(auto|scroll)/.test(style.overflowX + style.overflowY);
         if (scrolls) break;
         if (/(hidden|clip)/.test(style.overflowX + style.overflowY)) {
-          const box = p.getBoundingClientRect();
-          const out = lines.some(
-            (r) =>
-              r.left < box.left - 1 ||
-              r.right > box.right + 1 ||
-              r.top < box.top - 1 ||
-              r.bottom > box.bottom + 1,
-          );
-          if (out) findings.push({ kind: 'clipped', text: n.data.trim().slice(0, 40) });
+          if (beyond(p)) findings.push({ kind: 'clipped', text });
           break;
         }
       }
