@@ -6,6 +6,7 @@ import { longTextBench } from './longtext';
 import { pipelineBench } from './pipeline';
 import { startupBench } from './startup';
 import { treeBench } from './tree';
+import { videoBench } from './video';
 import { viewerBench } from './viewer';
 
 await startupBench();
@@ -13,5 +14,6 @@ await detailsBench();
 await leaksBench();
 await longTextBench();
 await treeBench();
+await videoBench();
 await viewerBench();
 await pipelineBench();

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useIsTopPage } from '../../../navigation/navigator';
 import { Backdrop, ScrollHost } from '../../../widgets/Backdrop';
+import { splitLinks } from '../../../utils/links';
 import { LinkText } from '../../../widgets/LinkText';
 import { TitleBar } from '../../../widgets/TitleBar';
 import type {} from './mediaChromeElements';
@@ -13,8 +14,37 @@ import './video.css';
 type ControllerElement = HTMLElement & { fullscreenElement?: HTMLElement };
 
 const loadPlayer = () => import('./playerElements');
-/** Fetches the player's code ahead of the first video screen. */
-export const preloadPlayer = loadPlayer;
+
+/**
+ * Fetches the player's code ahead of the first video screen, and has link detection build
+ * its patterns (done on first use), so neither waits for the tap.
+ */
+export const preloadPlayer = () =>
+  loadPlayer().then(() => splitLinks('https://www.zel.gob.ec/ mesa@zel.gob.ec'));
+
+// A video slow to show its first frame does not keep the player's controls waiting longer.
+const SET_UP_BY_MS = 1500;
+
+/** Runs `then` once the video has shown its first frame, could not, or took too long. */
+function afterFirstFrame(video: HTMLVideoElement, then: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  video.addEventListener('error', once);
+  const timer = setTimeout(once, SET_UP_BY_MS);
+  const frame = video.requestVideoFrameCallback?.(once);
+  if (frame === undefined) video.addEventListener('loadeddata', once);
+  return () => {
+    done = true;
+    clearTimeout(timer);
+    video.removeEventListener('error', once);
+    video.removeEventListener('loadeddata', once);
+    if (frame !== undefined) video.cancelVideoFrameCallback(frame);
+  };
+}
 
 /**
  * Starts playback without a tap. Where the browser refuses audible autoplay, it starts muted;
@@ -70,8 +100,14 @@ export function VideoScreen({ title, url, text }: { title: string; url: string; 
     // The address is set here, not in JSX, so a second mount after a release plays again.
     // An empty address makes the element fail at once and show the player's error state.
     video.setAttribute('src', url);
-    void loadPlayer()
-      .then(
+    // Playback starts at once; the controller is tied to the video after its first frame, so
+    // the tap that opened the screen does not wait for the player's code or its set-up.
+    if (isTopRef.current) void startPlayback(video);
+    const player = loadPlayer();
+    // A screen closed before its first frame never asks; its failure is not an error then.
+    player.catch(() => {});
+    const stopWaiting = afterFirstFrame(video, () => {
+      void player.then(
         () => {
           if (!live) return;
           customElements.upgrade(controller);
@@ -81,12 +117,11 @@ export function VideoScreen({ title, url, text }: { title: string; url: string; 
           // Without the player's controls, the browser's own still let the video be watched.
           if (live) video.controls = true;
         },
-      )
-      .then(() => {
-        if (live && isTopRef.current) void startPlayback(video);
-      });
+      );
+    });
     return () => {
       live = false;
+      stopWaiting();
       release(video);
     };
   }, [url]);
