@@ -187,44 +187,55 @@ async function scrollFrames(browser: Browser, url: string) {
         'blink.user_timing',
       ],
     });
-    // About a finger's fling per frame: 40 units, a third of a row at this width.
-    await page.evaluate(
-      (steps) =>
-        new Promise((done) => {
-          const grid = document.querySelector<HTMLElement>('.menu-grid')!;
-          let step = 0;
-          const frame = () => {
-            performance.mark('zel-frame');
-            if (step++ === steps) return done(null);
-            grid.scrollTop += 40;
+    // About a finger's fling per frame: 40 units, a third of a row at this width; then as
+    // many frames standing still, for what a frame costs without scrolling.
+    for (const [mark, step] of [
+      ['zel-frame', 40],
+      ['zel-still', 0],
+    ] as const) {
+      await page.evaluate(
+        ([name, by, steps]) =>
+          new Promise((done) => {
+            const grid = document.querySelector<HTMLElement>('.menu-grid')!;
+            let count = 0;
+            const frame = () => {
+              performance.mark(name);
+              if (count++ === steps) return done(null);
+              grid.scrollTop += by;
+              requestAnimationFrame(frame);
+            };
             requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-      SCROLL_STEPS,
-    );
+          }),
+        [mark, step, SCROLL_STEPS] as const,
+      );
+    }
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
       traceEvents: TraceEvent[];
     };
-    const marks = trace.traceEvents.filter((e) => e.name === 'zel-frame');
-    const main = marks[0]!;
-    const tasks = trace.traceEvents.filter(
-      (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid,
-    );
-    const starts = [...new Set(marks.map((m) => m.ts))].sort((a, b) => a - b);
-    const frames: number[] = [];
-    for (let i = 0; i + 1 < starts.length; i++) {
-      const [from, to] = [starts[i]!, starts[i + 1]!];
-      let busy = 0;
-      for (const t of tasks) {
-        const end = t.ts + (t.dur ?? 0);
-        busy += Math.max(0, Math.min(end, to) - Math.max(t.ts, from));
+    const perFrame = (name: string) => {
+      const marks = trace.traceEvents.filter((e) => e.name === name);
+      const main = marks[0]!;
+      const tasks = trace.traceEvents.filter(
+        (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid,
+      );
+      const starts = [...new Set(marks.map((m) => m.ts))].sort((a, b) => a - b);
+      const busy: number[] = [];
+      for (let i = 0; i + 1 < starts.length; i++) {
+        const [from, to] = [starts[i]!, starts[i + 1]!];
+        let sum = 0;
+        for (const t of tasks) {
+          const end = t.ts + (t.dur ?? 0);
+          sum += Math.max(0, Math.min(end, to) - Math.max(t.ts, from));
+        }
+        busy.push(sum / 1000);
       }
-      frames.push(busy / 1000);
-    }
+      return busy;
+    };
+    const frames = perFrame('zel-frame');
+    const still = median(perFrame('zel-still'));
     const tiles = await page.locator('.menu-tile').count();
     const top = await page.locator('.menu-grid').evaluate((g) => g.scrollTop);
-    return { frames, tiles, top };
+    return { frames, still, tiles, top };
   } finally {
     await page.context().close();
   }
@@ -286,7 +297,8 @@ export async function startupBench(): Promise<void> {
       `home scrolling, ${SCROLL_TILES} tiles at ${SLOWDOWN}× CPU: ` +
         `${median(scroll.frames).toFixed(1)} ms of main-thread work a frame at the median ` +
         `(p90 ${[...scroll.frames].sort((a, b) => a - b)[Math.floor(scroll.frames.length * 0.9)]!.toFixed(1)} ms ` +
-        `over ${scroll.frames.length} frames, ${scroll.top} units scrolled, ${scroll.tiles} tiles drawn) ` +
+        `over ${scroll.frames.length} frames, ${scroll.top} units scrolled, ${scroll.tiles} tiles drawn; ` +
+        `a frame standing still ${scroll.still.toFixed(1)} ms) ` +
         `(goal ≤ 16 ms)`,
     );
   } finally {
