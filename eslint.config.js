@@ -78,6 +78,21 @@ export default tseslint.config(
     },
   },
   {
+    // The navigator owns the history: anything else that needs an entry asks it for one.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/navigation/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'history', message: 'Ask the navigator (openEntry).' },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'history', message: 'Ask the navigator (openEntry).' },
+      ],
+    },
+  },
+  {
     // The navigator is the bottom of the screen layers: of ours it may know types only.
     files: ['src/navigation/**/*.{ts,tsx}'],
     ignores: ['src/navigation/**/*.test.{ts,tsx}'],

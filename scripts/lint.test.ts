@@ -92,3 +92,15 @@ describe('promise lint', () => {
     else expect(broken).toEqual([]);
   });
 });
+
+describe('history lint', () => {
+  const HISTORY = ['no-restricted-properties', 'no-restricted-globals'];
+  it.each([
+    ['src/pages/Probe.ts', 'window.history.back();', true],
+    ['src/widgets/Probe.ts', "history.pushState({}, '');", true],
+    ['src/navigation/Probe.ts', 'window.history.back();', false],
+  ])('%s: %s', async (file, source, broken) => {
+    const rules = await rulesBroken(file, source, untyped, HISTORY);
+    expect(rules.length > 0).toBe(broken);
+  });
+});
