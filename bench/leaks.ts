@@ -1,4 +1,5 @@
-// Opens and closes every section (and a video screen) many times and checks that what was
+// Opens and closes every section, the document viewer, both detail screens and a video
+// screen many times and checks that what was
 // alive at the start is all that is alive at the end.
 import type { CDPSession, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,8 @@ const SECTIONS = process.env.LEAK_SECTIONS?.split(',') ?? [
   'Trámites',
 ];
 const VIDEO = process.env.LEAK_VIDEO !== '0';
+// The screens opened from inside a section: the document viewer and the two detail screens.
+const INNER = process.env.LEAK_INNER?.split(',') ?? ['viewer', 'requirement', 'question'];
 const WARM_UP = 10;
 
 interface Snapshot {
@@ -27,6 +30,8 @@ interface Snapshot {
 }
 
 async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
+  // Ripples and page transitions finish and remove their own elements first.
+  await page.waitForTimeout(1000);
   await cdp.send('HeapProfiler.collectGarbage');
   const dom = await cdp.send('Memory.getDOMCounters');
   const inPage = await page.evaluate(async () => {
@@ -66,6 +71,64 @@ async function openSection(page: Page, caption: string) {
   await page.waitForTimeout(30);
 }
 
+function topPage(page: Page) {
+  return page.locator('ion-nav > .ion-page').last();
+}
+
+async function backTo(page: Page, depth: number) {
+  await page.evaluate(() => history.back());
+  await page.waitForFunction(
+    (d) => document.querySelectorAll('ion-nav > .ion-page').length === d,
+    depth,
+  );
+}
+
+/** A section's first card (or file row), the screen it opens, used, then back home. */
+const INNER_SCREENS: Record<string, (page: Page) => Promise<void>> = {
+  async viewer(page) {
+    await openSection(page, 'Normativa');
+    await topPage(page).locator('button.doc-card--file').first().click();
+    await page.waitForFunction(() => {
+      const top = [...document.querySelectorAll('ion-nav > .ion-page')].pop();
+      return top?.querySelector('.pdf-canvas[data-page="1"]') != null;
+    });
+    await topPage(page).getByRole('button', { name: 'Página siguiente' }).click();
+    await page.waitForFunction(() => {
+      const top = [...document.querySelectorAll('ion-nav > .ion-page')].pop();
+      return top?.querySelector('.pdf-canvas[data-page="2"]') != null;
+    });
+    await backTo(page, 2);
+    await backHome(page);
+  },
+  async requirement(page) {
+    await openSection(page, 'Requerimientos');
+    await detail(page, 'licencia');
+  },
+  async question(page) {
+    await openSection(page, 'Preguntas Frecuentes');
+    await detail(page, 'a');
+  },
+};
+
+async function detail(page: Page, typed: string) {
+  await topPage(page).locator('.section-card').first().click();
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 3);
+  const field = topPage(page).locator('.search-field input');
+  await field.fill(typed);
+  await field.fill('');
+  await backTo(page, 2);
+  await backHome(page);
+}
+
+async function oneRound(page: Page) {
+  for (const caption of SECTIONS) {
+    await openSection(page, caption);
+    await backHome(page);
+  }
+  for (const name of INNER) await INNER_SCREENS[name]!(page);
+  if (VIDEO) await openVideo(page);
+}
+
 async function openVideo(page: Page) {
   await openSection(page, 'Tutoriales');
   await page.locator('ion-nav > .ion-page').last().locator('.section-card').first().click();
@@ -87,27 +150,25 @@ export async function leaksBench(): Promise<void> {
     await page.locator('.menu-tile').first().waitFor();
     // Warm-up rounds, so lazily loaded code, caches and the engine's optimised code are in
     // place before counting: they grow the heap once, not per cycle.
-    for (let i = 0; i < WARM_UP; i++) {
-      for (const caption of SECTIONS) {
-        await openSection(page, caption);
-        await backHome(page);
-      }
-      if (VIDEO) await openVideo(page);
-    }
+    for (let i = 0; i < WARM_UP; i++) await oneRound(page);
     const start = await snapshot(page, cdp);
-    for (let i = 0; i < CYCLES; i++) {
-      for (const caption of SECTIONS) {
-        await openSection(page, caption);
-        await backHome(page);
+    for (let i = 0; i < CYCLES; i++) await oneRound(page);
+    let end = await snapshot(page, cdp);
+    if (process.env.LEAK_TRACE) {
+      // Ten more rounds at a time, to tell a steady growth from the counts' own wobble.
+      for (let k = 0; k < 3; k++) {
+        for (let i = 0; i < 10; i++) await oneRound(page);
+        end = await snapshot(page, cdp);
+        console.log(
+          `leaks: +${(k + 1) * 10} rounds: DOM nodes ${end.domNodes}, listeners ${end.listeners}, heap ${(end.heap / 1048576).toFixed(2)} MB`,
+        );
       }
-      if (VIDEO) await openVideo(page);
     }
-    const end = await snapshot(page, cdp);
     const same = (
       ['domNodes', 'listeners', 'channels', 'blocs', 'videos', 'controllers', 'pages'] as const
     ).every((k) => start[k] === end[k]);
     console.log(
-      `leaks: ${CYCLES} cycles of ${SECTIONS.length} sections and a video screen; ` +
+      `leaks: ${CYCLES} cycles of ${[`${SECTIONS.length} sections`, ...INNER, ...(VIDEO ? ['a video screen'] : [])].join(', ')}; ` +
         `channels ${start.channels}→${end.channels}, blocs ${start.blocs}→${end.blocs}, ` +
         `players ${start.videos}→${end.videos}, pages ${start.pages}→${end.pages}, ` +
         `DOM nodes ${start.domNodes}→${end.domNodes}, event listeners ${start.listeners}→${end.listeners}`,
