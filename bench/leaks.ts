@@ -1,6 +1,6 @@
 // Opens and closes every section, the document viewer, both detail screens and a video
-// screen many times and checks that what was
-// alive at the start is all that is alive at the end.
+// screen many times and checks that what was alive at the start is all that is alive at the
+// end.
 import type { CDPSession, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { startRig } from './browser';
