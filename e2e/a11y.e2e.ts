@@ -1,17 +1,27 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, tapTile, test, topPage } from './fixtures';
+import type { Services } from '../services/server';
+import { expect, shot, tapTile, test, topPage } from './fixtures';
+
+type Mode = 'normal' | 'high contrast' | 'forced colours';
 
 /**
- * Serious and critical axe findings on what is on screen. Contrast is left out: the section
- * colours (white on the green, orange, purple and light-blue bars and buttons) are the
- * authority's fixed palette.
+ * Serious and critical axe findings on what is on screen. In the normal palette contrast is
+ * left out: the section colours (white on the green, orange, purple and light-blue bars) are
+ * the authority's fixed palette. When the phone asks for more contrast every rule runs.
  */
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+async function seriousViolations(page: Page, mode: Mode = 'normal') {
+  const axe = new AxeBuilder({ page });
+  if (mode === 'normal') axe.disableRules(['color-contrast']);
+  const results = await axe.analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function emulate(page: Page, mode: Mode) {
+  if (mode === 'high contrast') await page.emulateMedia({ contrast: 'more' });
+  if (mode === 'forced colours') await page.emulateMedia({ forcedColors: 'active' });
 }
 
 async function settled(page: Page, selector: string) {
@@ -24,6 +34,8 @@ const card = (page: Page) => topPage(page).locator('.section-card').first();
 
 interface Screen {
   name: string;
+  /** Scripts the stand-in services before the app opens. */
+  services?: (services: Services) => void;
   open: (page: Page) => Promise<void>;
 }
 
@@ -116,6 +128,22 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'error view',
+    services: (services) => services.script('consultarRequerimientos', { status: 500 }),
+    open: async (page) => {
+      await tapTile(page, 'Requerimientos');
+      await settled(page, '.retry-button');
+    },
+  },
+  {
+    name: 'loading view',
+    services: (services) => services.script('consultarRequerimientos', { hang: true }),
+    open: async (page) => {
+      await tapTile(page, 'Requerimientos');
+      await settled(page, '.status-ring');
+    },
+  },
+  {
     name: 'procedures page',
     open: async (page) => {
       await tapTile(page, 'Trámites');
@@ -124,31 +152,45 @@ const SCREENS: Screen[] = [
   },
 ];
 
-for (const screen of SCREENS) {
-  test(`${screen.name} has no serious accessibility violation`, async ({ page, openApp }) => {
-    await openApp();
-    await screen.open(page);
-    expect(await seriousViolations(page)).toEqual([]);
-  });
+for (const mode of ['normal', 'high contrast', 'forced colours'] as const) {
+  for (const screen of SCREENS) {
+    test(`${mode}: ${screen.name} has no serious accessibility violation`, async ({
+      page,
+      openApp,
+      services,
+    }) => {
+      screen.services?.(services);
+      await emulate(page, mode);
+      await openApp();
+      await screen.open(page);
+      if (mode !== 'normal')
+        await shot(page, `${mode.replaceAll(' ', '-')}-${screen.name.replaceAll(' ', '-')}`);
+      expect(await seriousViolations(page, mode)).toEqual([]);
+    });
+  }
 }
 
-test('the alert page and its dialog have no serious accessibility violation', async ({
-  page,
-  openApp,
-  services,
-}) => {
-  services.setData('consultarMenu', [
-    { nombreMenu: 'Aviso', pathMenu: 'Otra', urlImagenMenu: null },
-  ]);
-  await openApp();
-  await tapTile(page, 'Aviso');
-  await settled(page, 'ion-fab-button');
-  expect(await seriousViolations(page)).toEqual([]);
-  await topPage(page).getByRole('button', { name: 'Mostrar Alerta' }).click();
-  await expect(page.locator('ion-modal.error-dialog')).toBeVisible();
-  await page.waitForTimeout(400);
-  expect(await seriousViolations(page)).toEqual([]);
-});
+for (const mode of ['normal', 'high contrast'] as const) {
+  test(`${mode}: the alert page and its dialog have no serious accessibility violation`, async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    services.setData('consultarMenu', [
+      { nombreMenu: 'Aviso', pathMenu: 'Otra', urlImagenMenu: null },
+    ]);
+    await emulate(page, mode);
+    await openApp();
+    await tapTile(page, 'Aviso');
+    await settled(page, 'ion-fab-button');
+    expect(await seriousViolations(page, mode)).toEqual([]);
+    await topPage(page).getByRole('button', { name: 'Mostrar Alerta' }).click();
+    await expect(page.locator('ion-modal.error-dialog')).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await seriousViolations(page, mode)).toEqual([]);
+    if (mode !== 'normal') await shot(page, 'contrast-alert-dialog');
+  });
+}
 
 test('icon-only controls carry Spanish names; the viewer keeps its page-button tooltips', async ({
   page,

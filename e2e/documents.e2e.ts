@@ -108,7 +108,7 @@ test.describe('documents tree', () => {
     await openDocuments(page, openApp);
     await expectAllClosed(page);
     const bar = topPage(page).locator('ion-toolbar');
-    await expect(bar).toHaveCSS('--background', '#1976D2');
+    await expect(bar).toHaveCSS('--background', 'rgb(25, 118, 210)');
     const body = (await topPage(page).locator('ion-content').boundingBox())!;
     const list = (await topPage(page).locator('.tree-view').boundingBox())!;
     expect(list.y - body.y).toBeCloseTo(140, 0);

@@ -123,7 +123,7 @@ test.describe('tutorials list', () => {
     const toolbar = topPage(page).locator('ion-toolbar').first();
     expect(
       await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()),
-    ).toBe('#FFA726');
+    ).toBe('rgb(255, 167, 38)');
     const first = cards(page).first();
     expect(await first.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe(
       'linear-gradient(to right, rgb(255, 152, 0), rgb(255, 167, 38), rgb(255, 183, 77), rgb(255, 204, 128))',
@@ -476,7 +476,7 @@ test.describe('video screens', () => {
           await bar
             .locator('ion-toolbar')
             .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()),
-        ).toBe('#FFA726');
+        ).toBe('rgb(255, 167, 38)');
         const barBox = (await bar.boundingBox())!;
         expect(barBox.y).toBe(0);
         expect(barBox.width).toBe(390);

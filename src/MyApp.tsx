@@ -4,6 +4,7 @@ import { NavigatorRoot } from './navigation/navigator';
 import { fallbackRoute, getApplicationRoutes, homeRoute } from './routes/routes';
 import { APP_TITLE } from './pages/HomePage';
 import { framePage } from './widgets/PageBoundary';
+import { installPalette } from './utils/palette';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -12,6 +13,7 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 
 setupIonicReact({ mode: 'md' });
+installPalette();
 
 export function MyApp() {
   useEffect(() => {

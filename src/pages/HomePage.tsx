@@ -15,6 +15,7 @@ import { useNavigator, type Navigator } from '../navigation/navigator';
 import { Backdrop, ScrollElementContext, ScrollHost } from '../widgets/Backdrop';
 import { launchURL } from '../utils/linkOpener';
 import { useIdlePreload } from '../utils/preload';
+import { colour } from '../utils/palette';
 import { isLandscape, topInset, useScreenSize } from '../utils/orientation';
 import { TitleBar } from '../widgets/TitleBar';
 import { SectionScreen, type SectionConfig } from './SectionScreen';
@@ -36,7 +37,7 @@ export function HomePage() {
   useRemoveBootFrame();
   return (
     <IonPage>
-      <TitleBar title={APP_TITLE} color="#4CAF50" />
+      <TitleBar title={APP_TITLE} color={colour('green')} />
       <MenuScreen />
     </IonPage>
   );

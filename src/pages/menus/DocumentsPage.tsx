@@ -7,6 +7,7 @@ import type { RowList } from '../../tree_view/flatten';
 import { lazyRows, TreeView, TreeViewChild } from '../../tree_view/TreeView';
 import { Backdrop } from '../../widgets/Backdrop';
 import { TitleBar } from '../../widgets/TitleBar';
+import { colour } from '../../utils/palette';
 import { DirectoryWidget } from '../details/documents/DirectoryWidget';
 import { FileWidget } from '../details/documents/FileWidget';
 import { SectionScreen, type SectionConfig } from '../SectionScreen';
@@ -19,7 +20,7 @@ export function DocumentsPage() {
   const title = useRouteTitle();
   return (
     <IonPage>
-      <TitleBar title={title} color="#1976D2" />
+      <TitleBar title={title} color={colour('darkBlue')} />
       <DocumentsScreen />
     </IonPage>
   );

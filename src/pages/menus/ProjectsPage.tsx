@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useRouteTitle } from '../../navigation/navigator';
 import { canLaunch, launch } from '../../utils/linkOpener';
 import { TitleBar } from '../../widgets/TitleBar';
+import { colour } from '../../utils/palette';
 import { UrlServices } from '../../utils/UrlServices';
 
 /** Opens the procedures portal; a failure is left to the console as an uncaught rejection. */
@@ -18,7 +19,7 @@ export function ProjectsPage() {
   const title = useRouteTitle();
   return (
     <IonPage>
-      <TitleBar title={title} color="#4CAF50" />
+      <TitleBar title={title} color={colour('green')} />
       <IonContent>
         <div
           style={{

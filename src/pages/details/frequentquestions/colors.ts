@@ -1,7 +1,7 @@
-import { argbCss, HexColor } from '../../../utils/HexColor';
+import { colour } from '../../../utils/palette';
 
 /** The questions section's purple, for its title bars and every card. */
-export const QUESTIONS_COLOR = new HexColor('#B06AB3').css;
+export const QUESTIONS_COLOR = colour('questions');
 
 /** Links inside answers: a light blue that reads on the purple. */
-export const ANSWER_LINK_COLOR = argbCss(0xff42a5f5);
+export const ANSWER_LINK_COLOR = colour('answerLink');

@@ -5,6 +5,7 @@ import { Backdrop, ScrollHost } from '../../../widgets/Backdrop';
 import { splitLinks } from '../../../utils/links';
 import { LinkText } from '../../../widgets/LinkText';
 import { TitleBar } from '../../../widgets/TitleBar';
+import { colour } from '../../../utils/palette';
 import type {} from './mediaChromeElements';
 import { useBodyHeight } from './bodyHeight';
 import { FullScreenFrame, playerFullScreenElement } from './VideoFullScreen';
@@ -154,7 +155,7 @@ export function VideoScreen({ title, url, text }: { title: string; url: string; 
                   </media-control-bar>
                 </media-controller>
               </FullScreenFrame>
-              <LinkText text={text} className="video-description" linkColor="#82B1FF" />
+              <LinkText text={text} className="video-description" linkColor={colour('videoLink')} />
             </div>
           </ScrollHost>
         </Backdrop>

@@ -1,5 +1,6 @@
 import { isJsonObject } from '../../../models/json';
 import { textOf } from '../../../utils/links';
+import { colour } from '../../../utils/palette';
 
 export interface VideoItem {
   /** The video's address; empty when the item has none in text form. */
@@ -25,5 +26,5 @@ export function readVideoItem(item: unknown): VideoItem {
   };
 }
 
-export const TUTORIAL_GRADIENT = 'linear-gradient(to right, #FF9800, #FFA726, #FFB74D, #FFCC80)';
-export const TUTORIAL_BAR = '#FFA726';
+export const TUTORIAL_GRADIENT = `linear-gradient(to right, ${colour('tutorial1')}, ${colour('tutorial2')}, ${colour('tutorial3')}, ${colour('tutorial4')})`;
+export const TUTORIAL_BAR = colour('tutorialsBar');
