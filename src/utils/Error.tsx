@@ -15,8 +15,11 @@ export function shownMessage(message: string, max = SHOWN_MESSAGE): string {
 
 export function Error({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div className="status-view" role="alert">
-      <p className="status-message status-message--error">{shownMessage(message)}</p>
+    <div className="status-view">
+      {/* The message alone is announced when the view appears, not the button with it. */}
+      <p className="status-message status-message--error" role="alert">
+        {shownMessage(message)}
+      </p>
       <div className="status-gap-8" />
       <IonButton className="retry-button" onClick={() => onRetry()}>
         Recargar

@@ -6,7 +6,7 @@ export function Loading({ message }: { message: string }) {
     <div className="status-view" role="status" aria-live="polite" aria-busy="true">
       <p className="status-message status-message--loading">{message}</p>
       <div className="status-gap-24" />
-      <IonSpinner name="circular" className="status-ring" aria-label="Cargando" />
+      <IonSpinner name="circular" className="status-ring" role="img" aria-label="Cargando" />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { launchURL } from '../utils/linkOpener';
 import { paragraphsOf, splitLinks, type Paragraph, type TextPiece } from '../utils/links';
 import './linktext.css';
+import './links.css';
 
 function Piece({ piece, linkColor }: { piece: TextPiece; linkColor: string }) {
   if (piece.target === undefined) return piece.text;
@@ -10,13 +11,13 @@ function Piece({ piece, linkColor }: { piece: TextPiece; linkColor: string }) {
     <a
       href={target}
       className="detected-link"
-      style={{ color: linkColor, textDecoration: 'underline' }}
+      style={{ '--detected-link-color': linkColor } as CSSProperties}
       onClick={(event) => {
         event.preventDefault();
         void launchURL(target);
       }}
     >
-      {piece.text}
+      <span className="detected-link-text">{piece.text}</span>
     </a>
   );
 }
@@ -104,7 +105,10 @@ export function LinkText({
   const long = text.length > LONG_TEXT;
   const drawn = useDrawnCount(paragraphs, long);
   return (
-    <p className={className} style={{ whiteSpace: 'pre-wrap', ...style }}>
+    <p
+      className={className ? `link-text ${className}` : 'link-text'}
+      style={{ whiteSpace: 'pre-wrap', ...style }}
+    >
       {paragraphs.slice(0, drawn).map((paragraph, i) => (
         <ParagraphView key={i} paragraph={paragraph} long={long} linkColor={linkColor} />
       ))}

@@ -36,7 +36,14 @@ export function TitleBar({
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        {/* The page's title is its heading; the viewer's empty title names nothing. */}
+        {title ? (
+          <IonTitle role="heading" aria-level={1}>
+            {title}
+          </IonTitle>
+        ) : (
+          <IonTitle />
+        )}
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
