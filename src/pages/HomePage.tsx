@@ -156,6 +156,7 @@ function MenuCells({
     <div
       ref={cellsRef}
       className={`menu-cells${landscape ? ' menu-cells--landscape' : ''}`}
+      role="list"
       style={{
         paddingTop: first * row,
         paddingBottom: (rows - last) * row,
@@ -168,7 +169,11 @@ function MenuCells({
 }
 
 const MenuCell = memo(function MenuCell({ menu }: { menu: Menu | undefined }) {
-  return <div className="menu-cell">{menu ? <MenuTile menu={menu} /> : null}</div>;
+  return (
+    <div className="menu-cell" role="listitem">
+      {menu ? <MenuTile menu={menu} /> : null}
+    </div>
+  );
 });
 
 /** A tile's margins around its picture and caption. */

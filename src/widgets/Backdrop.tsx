@@ -65,11 +65,14 @@ export function ScrollHost({
   className,
   style,
   label,
+  role,
 }: {
   children?: ReactNode;
   className?: string;
   style?: CSSProperties;
   label?: string;
+  /** "list" when the rows inside are its items. */
+  role?: 'list';
 }) {
   const register = useContext(ScrollHostContext);
   const [element, setElement] = useState<HTMLElement | null>(null);
@@ -86,6 +89,7 @@ export function ScrollHost({
       className={`ion-content-scroll-host scroll-host${className ? ` ${className}` : ''}`}
       style={style}
       aria-label={label}
+      role={role}
     >
       <ScrollElementContext.Provider value={element}>{children}</ScrollElementContext.Provider>
     </div>

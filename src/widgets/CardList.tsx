@@ -1,6 +1,7 @@
 import { useContext, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Backdrop, ScrollElementContext, ScrollHost } from './Backdrop';
+import { LIST_ROLES } from './listRoles';
 import './sectioncard.css';
 
 /**
@@ -34,6 +35,7 @@ function CardRows({ count, card }: { count: number; card: (index: number) => Rea
     <Virtuoso
       customScrollParent={scrollParent}
       totalCount={count}
+      components={LIST_ROLES}
       itemContent={(index) => <div className="card-row">{card(index)}</div>}
     />
   );

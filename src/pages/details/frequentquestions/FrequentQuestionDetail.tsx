@@ -27,7 +27,7 @@ const passes: ItemTest = (item, matches) =>
 
 function card(item: JsonObject, position: number) {
   return (
-    <div className="question-item" data-position={position}>
+    <div className="question-item" role="listitem" data-position={position}>
       <article className="question-card" style={{ background: QUESTIONS_COLOR }}>
         <h2 className="question-text">{itemText(item, 'nombrePregunta')}</h2>
         <div className="question-gap" />

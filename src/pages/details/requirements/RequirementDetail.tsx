@@ -27,7 +27,7 @@ const passes: ItemTest = (item, matches) => matches(itemText(item, 'descripcion'
 function listCard(item: JsonObject, position: number) {
   const link = Object.hasOwn(item, 'urlRequerimiento') ? item.urlRequerimiento : undefined;
   return (
-    <div className="requirement-item" data-position={position}>
+    <div className="requirement-item" role="listitem" data-position={position}>
       <button
         type="button"
         className="requirement-card ion-activatable"

@@ -6,6 +6,7 @@ import { SharedRipple } from '../../../widgets/SharedRipple';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { WindowedRows } from '../../../widgets/WindowedRows';
 import { shownPositions, type ItemTest } from './filter';
+import { ResultCount } from './ResultCount';
 import { SearchField } from './SearchField';
 
 interface ListProps {
@@ -54,13 +55,18 @@ export function SearchablePage({
  */
 export function SearchableList({ strip, ...props }: ListProps & { strip: number }) {
   const [filter, setFilter] = useState<string | undefined>(undefined);
+  const { items, test } = props;
+  // One pass per keystroke: hidden positions are left out of the list instead of being drawn
+  // empty.
+  const positions = useMemo(() => shownPositions(items, filter, test), [items, filter, test]);
   return (
     <>
       <div className="detail-strip" style={{ height: strip }} />
       <SearchField onChange={setFilter} />
-      <ScrollHost className="detail-list" label={props.label}>
+      <ResultCount count={positions.length} filter={filter} />
+      <ScrollHost className="detail-list" label={props.label} role="list">
         {props.ripple && <SharedRipple />}
-        <VirtualItems {...props} filter={filter} />
+        <VirtualItems {...props} positions={positions} />
       </ScrollHost>
     </>
   );
@@ -73,11 +79,8 @@ interface ShownItem {
 }
 
 /** Items the filter hides take no space; positions are the items' own, never copies. */
-function VirtualItems({ items, filter, test, card }: ListProps & { filter: string | undefined }) {
-  // One pass per keystroke: hidden positions are left out of the list instead of being drawn
-  // empty.
+function VirtualItems({ items, positions, card }: ListProps & { positions: Int32Array }) {
   const shown = useMemo(() => {
-    const positions = shownPositions(items, filter, test);
     const at = (i: number): ShownItem => {
       const position = positions[i]!;
       return { row: items[position] as JsonObject, position };
@@ -89,7 +92,7 @@ function VirtualItems({ items, filter, test, card }: ListProps & { filter: strin
         for (let i = 0; i < positions.length; i++) each(i, items[positions[i]!]);
       },
     };
-  }, [items, filter, test]);
+  }, [items, positions]);
   return (
     <WindowedRows
       rows={shown}
