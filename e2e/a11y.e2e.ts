@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { Services } from '../services/server';
-import { expect, shot, tapTile, test, topPage } from './fixtures';
+import { expect, pullDown, shot, tapTile, test, topPage } from './fixtures';
 
 type Mode = 'normal' | 'high contrast' | 'forced colours';
 
@@ -17,6 +17,60 @@ async function seriousViolations(page: Page, mode: Mode = 'normal') {
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * Controls on screen whose hit area is smaller than 44 × 44: each is probed 21 units from
+ * its centre in the four directions, and every probe must land on the control itself. Links
+ * inside texts have a test of their own (two of them two lines apart share a sliver of hit
+ * area); the document viewer's own controls are its screen's business.
+ */
+async function smallTargets(page: Page) {
+  return page.evaluate(() => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input',
+      '[role="button"]',
+      'ion-button',
+      'ion-fab-button',
+      'media-play-button',
+      'media-mute-button',
+      'media-fullscreen-button',
+    ].join(', ');
+    const modal = document.querySelector('ion-modal.show-modal');
+    const scope = modal ?? document;
+    const found: string[] = [];
+    for (const control of Array.from(scope.querySelectorAll(selector))) {
+      if (control.closest('.ion-page-hidden, .pdf-viewer, .pdf-picker, [aria-hidden="true"]'))
+        continue;
+      if (control.parentElement?.closest(selector) || control.closest('.link-text')) continue;
+      const r = control.getBoundingClientRect();
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+      // Only controls wholly in view can be probed.
+      if (r.width === 0 || x < 22 || y < 22) continue;
+      if (x > innerWidth - 22 || y > innerHeight - 22) continue;
+      const probes = [
+        [x, y - 21],
+        [x, y + 21],
+        [x - 21, y],
+        [x + 21, y],
+      ] as const;
+      const missed = probes.flatMap(([px, py]) => {
+        const hit = document.elementFromPoint(px, py);
+        return hit && (hit === control || control.contains(hit))
+          ? []
+          : [`${hit?.outerHTML.slice(0, 80)} at ${px},${py}`];
+      });
+      if (missed.length) {
+        const text = (control.textContent ?? '').trim().slice(0, 24);
+        found.push(
+          `${control.tagName.toLowerCase()} "${text}" ${r.width}×${r.height} ${missed.join(' ')}`,
+        );
+      }
+    }
+    return found;
+  });
 }
 
 async function emulate(page: Page, mode: Mode) {
@@ -125,6 +179,8 @@ const SCREENS: Screen[] = [
       await settled(page, '.section-card');
       await card(page).click();
       await settled(page, 'media-controller');
+      // The player's bar shows while a finger is on the video.
+      await topPage(page).locator('media-controller').hover();
     },
   },
   {
@@ -166,6 +222,7 @@ for (const mode of ['normal', 'high contrast', 'forced colours'] as const) {
       if (mode !== 'normal')
         await shot(page, `${mode.replaceAll(' ', '-')}-${screen.name.replaceAll(' ', '-')}`);
       expect(await seriousViolations(page, mode)).toEqual([]);
+      if (mode === 'normal') expect(await smallTargets(page)).toEqual([]);
     });
   }
 }
@@ -184,10 +241,12 @@ for (const mode of ['normal', 'high contrast'] as const) {
     await tapTile(page, 'Aviso');
     await settled(page, 'ion-fab-button');
     expect(await seriousViolations(page, mode)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await topPage(page).getByRole('button', { name: 'Mostrar Alerta' }).click();
     await expect(page.locator('ion-modal.error-dialog')).toBeVisible();
     await page.waitForTimeout(400);
     expect(await seriousViolations(page, mode)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     if (mode !== 'normal') await shot(page, 'contrast-alert-dialog');
   });
 }
@@ -215,4 +274,159 @@ test('icon-only controls carry Spanish names; the viewer keeps its page-button t
     await expect(button).toHaveAttribute('title', tooltip);
   }
   await expect(topPage(page).locator('.pdf-indicator')).toHaveAccessibleName(/^Página 1 de \d+$/);
+});
+
+test('typing in "Búsqueda" announces the number of results politely, out of sight', async ({
+  page,
+  openApp,
+  services,
+}) => {
+  services.setData('consultarRequerimientos', [
+    {
+      descripcion: 'Licencias',
+      urlImagen: null,
+      listRequerimientosApp: [
+        'Licencia ambiental',
+        'Registro de generador',
+        'Licencia de agua',
+      ].map((descripcion) => ({ descripcion, urlRequerimiento: null })),
+    },
+  ]);
+  await openApp();
+  await tapTile(page, 'Requerimientos');
+  await settled(page, '.section-card');
+  await card(page).click();
+  await settled(page, '.requirement-card');
+  const status = topPage(page).getByRole('status');
+  await expect(status).toHaveAttribute('aria-live', 'polite');
+  await expect(status).toHaveText('');
+  const box = (await status.boundingBox())!;
+  expect(box.width * box.height).toBeLessThanOrEqual(1);
+  const field = topPage(page).getByRole('textbox', { name: 'Búsqueda' });
+  for (const [filter, said] of [
+    ['licencia', '2 resultados'],
+    ['generador', '1 resultado'],
+    ['zzz', 'Sin resultados'],
+    ['', '3 resultados'],
+  ] as const) {
+    await field.fill(filter);
+    await expect(status).toHaveText(said);
+  }
+});
+
+test('the error view announces its message, not its button', async ({
+  page,
+  openApp,
+  services,
+}) => {
+  services.script('consultarRequerimientos', { status: 500 });
+  await openApp();
+  await tapTile(page, 'Requerimientos');
+  const alert = topPage(page).getByRole('alert');
+  await expect(alert).toHaveText(/StatusCode : 500/);
+  await expect(alert).not.toContainText('Recargar');
+});
+
+test('a link inside an answer has a 44 × 44 hit area, and the text keeps its layout', async ({
+  page,
+  openApp,
+  services,
+}) => {
+  services.setData('consultarPreguntasFrecuentes', [
+    {
+      nombrePregunta: 'Contacto',
+      urlImagen: null,
+      listPreguntasApp: [
+        {
+          nombrePregunta: '¿A quién escribo?',
+          descripcionPregunta:
+            'Escriba a a@zel.ec o llame en horario de oficina; también puede visitar https://www.zel.gob.ec para ver las agencias.',
+        },
+      ],
+    },
+  ]);
+  await openApp();
+  await tapTile(page, 'Preguntas Frecuentes');
+  await settled(page, '.section-card');
+  await card(page).click();
+  await settled(page, '.question-card');
+  const answer = topPage(page).locator('.answer-text');
+  for (const text of ['a@zel.ec', 'www.zel.gob.ec']) {
+    const link = answer.getByRole('link', { name: text });
+    const hits = await link.evaluate((a) => {
+      const r = a.getBoundingClientRect();
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+      const inside = (px: number, py: number) => a.contains(document.elementFromPoint(px, py));
+      return {
+        height: r.height,
+        probes: [inside(x, y - 21), inside(x, y + 21), inside(x - 21, y), inside(x + 21, y)],
+      };
+    });
+    // The link's own box stays a line of text; the hit area lies around it.
+    expect(hits.height).toBeLessThan(30);
+    expect(hits.probes).toEqual([true, true, true, true]);
+  }
+  const layout = () =>
+    answer.evaluate((p) =>
+      Array.from(p.querySelectorAll('a'), (a) => JSON.stringify(a.getClientRects())).concat(
+        String(p.getBoundingClientRect().height),
+      ),
+    );
+  const withHitAreas = await layout();
+  await page.addStyleTag({ content: '.detected-link::after { display: none !important; }' });
+  expect(await layout()).toEqual(withHitAreas);
+});
+
+for (const motion of ['no-preference', 'reduce'] as const) {
+  test(`page transitions ${motion === 'reduce' ? 'stay still' : 'slide'} with reduced motion ${motion}`, async ({
+    page,
+    openApp,
+  }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    // Ionic's transitions run as Web Animations: count the ones that take time.
+    await page.addInitScript(() => {
+      const timed: number[] = [];
+      Object.assign(window, { __timed: timed });
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (keyframes, options) {
+        const duration = typeof options === 'number' ? options : Number(options?.duration ?? 0);
+        if (duration > 0) timed.push(duration);
+        return animate.call(this, keyframes, options);
+      };
+    });
+    await openApp();
+    await tapTile(page, 'Requerimientos');
+    await settled(page, '.section-card');
+    await page.goBack();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    const timed = await page.evaluate(() => (window as unknown as { __timed: number[] }).__timed);
+    if (motion === 'reduce') expect(timed).toEqual([]);
+    else expect(timed.length).toBeGreaterThan(0);
+  });
+}
+
+test('with reduced motion the refresher shows a still ring and no transitions', async ({
+  page,
+  openApp,
+  services,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp();
+  await tapTile(page, 'Requerimientos');
+  await settled(page, '.section-card');
+  services.script('consultarRequerimientos', {
+    delayMs: 2000,
+    body: JSON.stringify([{ descripcion: 'Grupo nuevo', listRequerimientosApp: [] }]),
+    contentType: 'application/json; charset=utf-8',
+  });
+  await pullDown(page);
+  const refresher = topPage(page).locator('ion-refresher');
+  await expect(refresher).toHaveClass(/refresher-refreshing/);
+  const ring = refresher.locator('.refresher-refreshing ion-spinner');
+  expect(await ring.evaluate((el: HTMLIonSpinnerElement) => el.paused)).toBe(true);
+  await expect(refresher.locator('.refresher-refreshing-icon')).toHaveCSS(
+    'transition-duration',
+    '0s',
+  );
+  await expect(topPage(page).locator('.section-card-title')).toHaveText(['Grupo nuevo']);
 });

@@ -4,6 +4,7 @@ import { NavigatorRoot } from './navigation/navigator';
 import { fallbackRoute, getApplicationRoutes, homeRoute } from './routes/routes';
 import { APP_TITLE } from './pages/HomePage';
 import { framePage } from './widgets/PageBoundary';
+import { prefersReducedMotion } from './utils/motion';
 import { installPalette } from './utils/palette';
 
 import '@ionic/react/css/core.css';
@@ -12,7 +13,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
-setupIonicReact({ mode: 'md' });
+// Dialogs appear without animation when the phone asks for reduced motion.
+setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
 installPalette();
 
 export function MyApp() {

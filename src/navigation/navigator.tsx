@@ -116,6 +116,11 @@ export function useHasPageBelow(): boolean {
  * Every entry of ours carries the stack depth it shows and its position in the history, so a
  * popstate tells how many pages to pop and which closing entries it went past.
  */
+/** Pages change without sliding when the phone asks for reduced motion, read at each move. */
+function reduceMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+}
+
 interface HistoryState {
   zelDepth: number;
   zelIndex: number;
@@ -189,7 +194,7 @@ export function NavigatorRoot({
           {frame(<Built build={render} />)}
         </PageInfoContext.Provider>
       );
-      void nav.push(() => <Page />);
+      void nav.push(() => <Page />, undefined, { animated: !reduceMotion() });
     },
     [setStackDepth, keeper, frame],
   );
@@ -252,7 +257,7 @@ export function NavigatorRoot({
       const count = depthRef.current - target;
       if (count <= 0) return;
       setStackDepth(target);
-      void nav.pop({ animated: count === 1 }).then(async () => {
+      void nav.pop({ animated: count === 1 && !reduceMotion() }).then(async () => {
         for (let i = 1; i < count; i++) await nav.pop({ animated: false });
       });
     };

@@ -8,6 +8,7 @@ import type { Stream, Subscription } from '../utils/channel';
 import { Error as ErrorView } from '../utils/Error';
 import { Loading } from '../utils/Loading';
 import { Refresher } from './Refresher';
+import { prefersReducedMotion } from '../utils/motion';
 import './section.css';
 
 /** What the screen needs of a section's bloc: every bloc has it under these generic names. */
@@ -82,6 +83,11 @@ export function SectionScreen<R>({ config }: { config: SectionConfig<R> }) {
       return;
     }
     setRefreshing(true);
+    // With reduced motion the refresher's ring stands still while the list loads again.
+    if (prefersReducedMotion()) {
+      const refresher = event.target as HTMLElement;
+      refresher.querySelectorAll('ion-spinner').forEach((spinner) => (spinner.paused = true));
+    }
     void bloc.fetchList().finally(() => {
       setRefreshing(false);
       void event.detail.complete();
