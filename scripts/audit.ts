@@ -48,10 +48,30 @@ async function back(page: Page, depth: number) {
   await new Promise((r) => setTimeout(r, 400));
 }
 
+/** Back to the home page from a screen `depth` pages above it. */
+async function home(page: Page, depth: number) {
+  for (let d = depth; d > 1; d--) await back(page, d - 1);
+}
+
 const SCREENS: Screen[] = [
+  {
+    name: 'documents list',
+    open: async (page) => {
+      await tapText(page, '.menu-tile', 'Normativa');
+      await settle(page, '.doc-card');
+    },
+  },
+  {
+    name: 'viewer',
+    open: async (page) => {
+      await tapText(page, '.doc-card--file', '');
+      await settle(page, 'canvas');
+    },
+  },
   {
     name: 'requirements list',
     open: async (page) => {
+      await home(page, 3);
       await tapText(page, '.menu-tile', 'Requerimientos');
       await settle(page, '.section-card');
     },
@@ -60,29 +80,52 @@ const SCREENS: Screen[] = [
     name: 'requirement detail',
     open: async (page) => {
       await tapText(page, '.section-card', '');
-      await settle(page, '.search-field');
+      await settle(page, '.requirement-card');
     },
   },
   {
-    name: 'viewer',
+    name: 'questions list',
     open: async (page) => {
-      await back(page, 2);
-      await back(page, 1);
-      await tapText(page, '.menu-tile', 'Normativa');
-      await settle(page, '.doc-card--file');
-      await tapText(page, '.doc-card--file', '');
-      await settle(page, 'canvas');
+      await home(page, 3);
+      await tapText(page, '.menu-tile', 'Preguntas');
+      await settle(page, '.section-card');
+    },
+  },
+  {
+    name: 'question detail',
+    open: async (page) => {
+      await tapText(page, '.section-card', '');
+      await settle(page, '.question-card');
+    },
+  },
+  {
+    name: 'tutorials list',
+    open: async (page) => {
+      await home(page, 3);
+      await tapText(page, '.menu-tile', 'Tutoriales');
+      await settle(page, '.section-card');
+    },
+  },
+  {
+    name: 'video list',
+    open: async (page) => {
+      await tapText(page, '.section-card', 'licencia');
+      await settle(page, '.section-card');
     },
   },
   {
     name: 'video screen',
     open: async (page) => {
-      await back(page, 2);
-      await back(page, 1);
-      await tapText(page, '.menu-tile', 'Tutoriales');
-      await settle(page, '.section-card');
       await tapText(page, '.section-card', '');
       await settle(page, 'video');
+    },
+  },
+  {
+    name: 'procedures page',
+    open: async (page) => {
+      await home(page, 4);
+      await tapText(page, '.menu-tile', 'Trámites');
+      await settle(page, 'ion-button');
     },
   },
 ];
@@ -109,16 +152,25 @@ async function auditFlow(
   browser: Browser,
   appUrl: string,
   report: boolean,
+  contrast = false,
 ): Promise<Map<string, StepScores>> {
   const page = await browser.newPage();
   try {
     const flow = await startFlow(page, { name: 'Mesa de Servicios ZEL' });
-    await flow.navigate(appUrl, { name: 'home' });
-    await flow.snapshot({ name: 'home' });
+    if (contrast) {
+      // A phone that asks for more contrast: accessibility of each screen only.
+      await page.emulateMediaFeatures([{ name: 'prefers-contrast', value: 'more' }]);
+      await page.goto(appUrl);
+      await settle(page, '.menu-tile');
+      await flow.snapshot({ name: 'home' });
+    } else {
+      await flow.navigate(appUrl, { name: 'home' });
+      await flow.snapshot({ name: 'home' });
+    }
     for (const screen of SCREENS) {
-      await flow.startTimespan({ name: screen.name });
+      if (!contrast) await flow.startTimespan({ name: screen.name });
       await screen.open(page);
-      await flow.endTimespan();
+      if (!contrast) await flow.endTimespan();
       await flow.snapshot({ name: screen.name });
     }
     const result = await flow.createFlowResult();
@@ -151,7 +203,9 @@ async function auditFlow(
         for (const ref of accessibility.auditRefs) {
           const audit = step.lhr.audits[ref.id];
           if (audit && audit.score !== null && audit.score < 1 && ref.weight > 0) {
-            console.log(`  ${step.name}: ${audit.id} — ${audit.title}`);
+            console.log(
+              `  ${step.name}${contrast ? ' (high contrast)' : ''}: ${audit.id} — ${audit.title}`,
+            );
           }
         }
       }
@@ -201,6 +255,10 @@ async function main() {
             : `${median(scores)} (median of ${scores.length}: ${Math.min(...scores)}–${Math.max(...scores)})`;
       console.log(`${name} performance: ${performance}`);
       console.log(`${name} accessibility: ${runs[0]!.get(name)?.accessibility ?? 'n/a'}`);
+    }
+    const contrast = await auditFlow(browser, appUrl, true, true);
+    for (const [name, entry] of contrast) {
+      console.log(`${name} high contrast accessibility: ${entry.accessibility ?? 'n/a'}`);
     }
   } finally {
     await browser.close();
