@@ -1,6 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { composite, contrastRatio, hue } from './contrast';
-import { MINIMUM_RATIO, PAIRS, PALETTE, paletteCss, type ColourPair } from './palette';
+import {
+  HIGH_CONTRAST_QUERY,
+  MINIMUM_RATIO,
+  PAIRS,
+  PALETTE,
+  paletteCss,
+  type ColourPair,
+} from './palette';
 
 function ratio(pair: ColourPair, variant: 'normal' | 'contrast'): number {
   const under = pair.under ? PALETTE[pair.under][variant] : 0xffffffff;
@@ -68,5 +76,13 @@ describe('palette', () => {
     expect(normal).toContain('--zel-tutorial-1: rgb(255, 152, 0);');
     expect(contrast).toMatch(/^ \(prefers-contrast: more\), \(forced-colors: active\)/);
     expect(contrast).toContain('--zel-green: rgb(54, 124, 57);');
+  });
+
+  it("the start-up frame's bar draws the home page's green of each variant", () => {
+    const html = readFileSync('index.html', 'utf8').toLowerCase();
+    const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+    const [normal, contrast] = html.split(`@media ${HIGH_CONTRAST_QUERY}`);
+    expect(normal).toContain(`background: ${hex(PALETTE.green.normal)};`);
+    expect(contrast).toContain(`background: ${hex(PALETTE.green.contrast)};`);
   });
 });
