@@ -112,15 +112,15 @@ export function useHasPageBelow(): boolean {
   return useContext(PageInfoContext).index > 0;
 }
 
-/**
- * Every entry of ours carries the stack depth it shows and its position in the history, so a
- * popstate tells how many pages to pop and which closing entries it went past.
- */
 /** Pages change without sliding when the phone asks for reduced motion, read at each move. */
 function reduceMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 }
 
+/**
+ * Every entry of ours carries the stack depth it shows and its position in the history, so a
+ * popstate tells how many pages to pop and which closing entries it went past.
+ */
 interface HistoryState {
   zelDepth: number;
   zelIndex: number;
