@@ -129,10 +129,11 @@ test.describe('tutorials list', () => {
       'linear-gradient(to right, rgb(255, 152, 0), rgb(255, 167, 38), rgb(255, 183, 77), rgb(255, 204, 128))',
     );
     await expect(first.locator('ion-icon').first()).toHaveCSS('color', 'rgb(255, 255, 255)');
+    // Positions are measured once the page has finished sliding in.
+    await settled(page);
     const body = (await topPage(page).locator('ion-content').boundingBox())!;
     // The card's own 6-unit margin sits below the inset.
     expect((await first.boundingBox())!.y - body.y).toBeCloseTo(140 + 6, 0);
-    await settled(page);
     await shot(page, 'tutorials-list');
 
     await page.setViewportSize({ width: 844, height: 390 });
