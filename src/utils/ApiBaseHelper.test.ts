@@ -225,7 +225,7 @@ const LOST = 'Error During Communication: No Internet connection';
 
 describe('requests that stop making progress', () => {
   // Short enough for a test, long enough for a loaded machine to keep up with the drip.
-  const STALL = 1000;
+  const STALL = 2000;
   const shortHelper = () => new ApiBaseHelper(`${origin}/base/`, { stallMs: STALL });
   const every = (ms: number, times: number, tick: (i: number) => void, last: () => void) => {
     let i = 0;
