@@ -23,7 +23,7 @@ async function seriousViolations(page: Page, mode: Mode = 'normal') {
  * Controls on screen whose hit area is smaller than 44 × 44: each is probed 21 units from
  * its centre in the four directions, and every probe must land on the control itself. Links
  * inside texts have a test of their own (two of them two lines apart share a sliver of hit
- * area); the document viewer's own controls are its screen's business.
+ * area).
  */
 async function smallTargets(page: Page) {
   return page.evaluate(() => {
@@ -42,8 +42,7 @@ async function smallTargets(page: Page) {
     const scope = modal ?? document;
     const found: string[] = [];
     for (const control of Array.from(scope.querySelectorAll(selector))) {
-      if (control.closest('.ion-page-hidden, .pdf-viewer, .pdf-picker, [aria-hidden="true"]'))
-        continue;
+      if (control.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
       if (control.parentElement?.closest(selector) || control.closest('.link-text')) continue;
       const r = control.getBoundingClientRect();
       const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
