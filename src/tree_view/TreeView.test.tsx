@@ -162,6 +162,16 @@ describe('TreeView', () => {
     ]);
   });
 
+  it("reads as one list whose items tell their depth, an open node's rows one level down", () => {
+    renderTree(sampleRows());
+    tap('Leyes');
+    const items = screen.getAllByRole('listitem');
+    expect(screen.getByRole('list').contains(items[0]!)).toBe(true);
+    const level = (name: string) =>
+      items.find((item) => item.textContent?.startsWith(name))?.getAttribute('aria-level');
+    expect([level('Leyes'), level('Ley 1'), level('Acuerdos')]).toEqual(['1', '2', '1']);
+  });
+
   it('opens and closes one node per tap, leaving its siblings alone', () => {
     renderTree(sampleRows());
     tap('Leyes');

@@ -143,7 +143,7 @@ export function TreeView({
   );
   return (
     <TreeViewContext.Provider value={settings}>
-      <ScrollHost className="tree-view" label={label}>
+      <ScrollHost className="tree-view" label={label} role="list">
         <SharedRipple />
         <WindowedRows
           rows={flat.rows}
@@ -193,6 +193,8 @@ const TreeRow = memo(function TreeRow({
   return (
     <div
       className="tree-row"
+      role="listitem"
+      aria-level={row.depth + 1}
       data-index={index}
       style={row.depth && indent ? { paddingInlineStart: row.depth * indent } : undefined}
     >
