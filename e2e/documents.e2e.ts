@@ -3,7 +3,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FILES_DIR } from '../services/server';
 import { PDFS, pdfPath } from '../services/catalog';
-import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage, pullDown } from './fixtures';
+import {
+  expect,
+  pressSharedRipple,
+  pullDown,
+  SERVICES_ORIGIN,
+  shot,
+  tapTile,
+  test,
+  topPage,
+} from './fixtures';
 import { doubleTap, drag, inside, pinch } from './touch';
 
 const pdf = (file: string) => `${SERVICES_ORIGIN}/files/pdf/${file}`;
@@ -295,21 +304,7 @@ test.describe('documents trees of any size', () => {
     await expect(tree.locator('ion-ripple-effect')).toHaveCount(1);
     for (const name of ['Acuerdos', GUIDE]) {
       const card = (await placedRow(page, name).locator('.doc-card').first().boundingBox())!;
-      await page.mouse.move(card.x + 30, card.y + card.height / 2);
-      await page.mouse.down();
-      const overlay = tree.locator('.shared-ripple');
-      await expect
-        .poll(() =>
-          overlay.evaluate(
-            (el) =>
-              el.querySelector('ion-ripple-effect')!.shadowRoot!.querySelectorAll('.ripple-effect')
-                .length,
-          ),
-        )
-        .toBeGreaterThan(0);
-      const box = (await overlay.boundingBox())!;
-      for (const k of ['x', 'y', 'width', 'height'] as const)
-        expect(box[k]).toBeCloseTo(card[k], 0);
+      const overlay = await pressSharedRipple(page, tree, card);
       await expect(overlay).toHaveCSS('border-radius', '10px');
       await page.mouse.up();
     }

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startServices, type Services } from '../services/server';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
 import { E2E_REPOSITORY_HOST, E2E_SERVICES_HOST } from './global-setup';
@@ -148,4 +148,30 @@ export async function openCard(page: Page, caption: string) {
   await topPage(page).locator('.section-card', { hasText: caption }).click();
   await expect(topPage(page).locator('ion-title')).toHaveText(caption);
   await settled(page);
+}
+
+/**
+ * Presses on a card of a list that shares one ripple and checks that the ripple runs laid
+ * exactly over that card; returns the shared ripple for further checks.
+ */
+export async function pressSharedRipple(
+  page: Page,
+  list: Locator,
+  card: { x: number; y: number; width: number; height: number },
+) {
+  await page.mouse.move(card.x + 30, card.y + card.height / 2);
+  await page.mouse.down();
+  const overlay = list.locator('.shared-ripple');
+  await expect
+    .poll(() =>
+      overlay.evaluate(
+        (el) =>
+          el.querySelector('ion-ripple-effect')!.shadowRoot!.querySelectorAll('.ripple-effect')
+            .length,
+      ),
+    )
+    .toBeGreaterThan(0);
+  const box = (await overlay.boundingBox())!;
+  for (const k of ['x', 'y', 'width', 'height'] as const) expect(box[k]).toBeCloseTo(card[k], 0);
+  return overlay;
 }

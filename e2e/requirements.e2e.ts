@@ -4,6 +4,7 @@ import {
   expect,
   openCard,
   openSection,
+  pressSharedRipple,
   SERVICES_ORIGIN,
   settled,
   shot,
@@ -206,20 +207,7 @@ test.describe('requirement detail', () => {
     const list = topPage(page).locator('.detail-list');
     await expect(list.locator('ion-ripple-effect')).toHaveCount(1);
     const card = (await topPage(page).locator('.requirement-card').nth(1).boundingBox())!;
-    await page.mouse.move(card.x + 30, card.y + card.height / 2);
-    await page.mouse.down();
-    const overlay = list.locator('.shared-ripple');
-    await expect
-      .poll(() =>
-        overlay.evaluate(
-          (el) =>
-            el.querySelector('ion-ripple-effect')!.shadowRoot!.querySelectorAll('.ripple-effect')
-              .length,
-        ),
-      )
-      .toBeGreaterThan(0);
-    const box = (await overlay.boundingBox())!;
-    for (const k of ['x', 'y', 'width', 'height'] as const) expect(box[k]).toBeCloseTo(card[k], 0);
+    const overlay = await pressSharedRipple(page, list, card);
     await expect(overlay).toHaveCSS('border-radius', '10px');
     await page.mouse.move(card.x + 30, card.y + card.height + 200);
     await page.mouse.up();

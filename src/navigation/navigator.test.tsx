@@ -36,18 +36,24 @@ function Home() {
   return <button onClick={() => navigator.pushNamed('Slow', 'Título')}>Abrir</button>;
 }
 
+/** The app with one named route whose code arrives when the test says. */
+function renderWithSlowRoute() {
+  const route = slowRoute();
+  render(
+    <NavigatorRoot
+      root={() => <Home />}
+      routes={() => ({ Slow: route.builder })}
+      fallback={() => null}
+    />,
+  );
+  return route;
+}
+
 describe('pushing a named route whose code is still on its way', () => {
   afterEach(() => cleanup());
 
   it('pushes nothing until the code is there, then the page itself', async () => {
-    const route = slowRoute();
-    render(
-      <NavigatorRoot
-        root={() => <Home />}
-        routes={() => ({ Slow: route.builder })}
-        fallback={() => null}
-      />,
-    );
+    const route = renderWithSlowRoute();
     await settle();
     const entries = history.length;
     fireEvent.click(screen.getByText('Abrir'));
@@ -61,14 +67,7 @@ describe('pushing a named route whose code is still on its way', () => {
   });
 
   it('stays on the page when the code fails to arrive; the next tap tries again', async () => {
-    const route = slowRoute();
-    render(
-      <NavigatorRoot
-        root={() => <Home />}
-        routes={() => ({ Slow: route.builder })}
-        fallback={() => null}
-      />,
-    );
+    const route = renderWithSlowRoute();
     await settle();
     const entries = history.length;
     fireEvent.click(screen.getByText('Abrir'));
