@@ -102,7 +102,9 @@ test.describe('requests that never finish', () => {
   }) => {
     const reads = await countReads(page);
     await page.clock.install();
-    services.script(REQUIREMENTS, { dripMs: 150, dripBytes: 300 });
+    // Small pieces: on a busy machine several may arrive per turn of the loop below, and there
+    // must still be more than three turns.
+    services.script(REQUIREMENTS, { dripMs: 150, dripBytes: 100 });
     await openApp();
     await expect(page.locator('.menu-tile').first()).toBeVisible();
     let seen = await reads();
