@@ -142,7 +142,7 @@ async function settle(page: Page) {
   );
 }
 
-async function firstTaps(browser: Browser, url: string) {
+export async function firstTaps(browser: Browser, url: string) {
   const first: { ms: number; frames: number }[] = [];
   const second: { ms: number; frames: number }[] = [];
   for (let i = 0; i < RUNS; i++) {

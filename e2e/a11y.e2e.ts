@@ -399,8 +399,9 @@ for (const motion of ['no-preference', 'reduce'] as const) {
     await page.goBack();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     const timed = await page.evaluate(() => (window as unknown as { __timed: number[] }).__timed);
+    // Material's page slide: 280 ms in, 200 ms back out.
     if (motion === 'reduce') expect(timed).toEqual([]);
-    else expect(timed.length).toBeGreaterThan(0);
+    else expect(timed).toEqual(expect.arrayContaining([280, 200]));
   });
 }
 

@@ -1,5 +1,9 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import type { FrameworkDelegate } from '@ionic/core/components';
+import {
+  mdTransitionAnimation,
+  type FrameworkDelegate,
+  type NavOptions,
+} from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { createPortal, flushSync } from 'react-dom';
 import type {} from './navElement';
@@ -117,6 +121,35 @@ function reduceMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 }
 
+const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+
+/**
+ * Waits until every Ionic element of the entering page has drawn itself. They normally have by
+ * the end of the push's own task; IonNav's own deep wait would spend a frame on each element
+ * type that has no componentOnReady (ion-header, ion-content) whether drawn or not.
+ */
+async function pageDrawn(page: HTMLElement): Promise<void> {
+  const pending = () =>
+    Array.prototype.some.call(
+      page.getElementsByTagName('*'),
+      (el: Element) => el.tagName.startsWith('ION-') && !el.classList.contains('hydrated'),
+    );
+  for (let frames = 0; frames < 30 && pending(); frames++) await nextFrame();
+}
+
+/**
+ * How every move runs. The app draws in Material style everywhere, so the builder is Ionic's
+ * own for that mode; given here, IonNav does not fetch it on each move (a frame or two).
+ */
+function moveOptions(animated: boolean): NavOptions {
+  return {
+    animated: animated && !reduceMotion(),
+    animationBuilder: mdTransitionAnimation,
+    deepWait: false,
+    viewIsReady: pageDrawn,
+  };
+}
+
 /**
  * Every entry of ours carries the stack depth it shows and its position in the history, so a
  * popstate tells how many pages to pop and which closing entries it went past.
@@ -194,7 +227,7 @@ export function NavigatorRoot({
           {frame(<Built build={render} />)}
         </PageInfoContext.Provider>
       );
-      void nav.push(() => <Page />, undefined, { animated: !reduceMotion() });
+      void nav.push(() => <Page />, undefined, moveOptions(true));
     },
     [setStackDepth, keeper, frame],
   );
@@ -257,8 +290,8 @@ export function NavigatorRoot({
       const count = depthRef.current - target;
       if (count <= 0) return;
       setStackDepth(target);
-      void nav.pop({ animated: count === 1 && !reduceMotion() }).then(async () => {
-        for (let i = 1; i < count; i++) await nav.pop({ animated: false });
+      void nav.pop(moveOptions(count === 1)).then(async () => {
+        for (let i = 1; i < count; i++) await nav.pop(moveOptions(false));
       });
     };
     window.addEventListener('popstate', onPopState);
