@@ -12,7 +12,7 @@ import { build } from 'vite';
 import { serveStatic } from '../scripts/static';
 import { imgPath, MENU_ICONS } from '../services/catalog';
 import { startupChunks } from '../scripts/startup-size';
-import { median, startRig } from './browser';
+import { median, startRig, type BenchRig } from './browser';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 /** A mid-range phone against this machine. */
@@ -161,6 +161,25 @@ export async function firstTaps(browser: Browser, url: string) {
   return { first, second };
 }
 
+/** What the main thread's trace events are spent on, for the split of a frame's work. */
+const WORK_KINDS: Record<string, string> = {
+  FunctionCall: 'script',
+  EventDispatch: 'script',
+  FireAnimationFrame: 'script',
+  TimerFire: 'script',
+  RunMicrotasks: 'script',
+  'v8.run': 'script',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  PaintImage: 'paint',
+  Layerize: 'paint',
+  Commit: 'paint',
+  UpdateLayer: 'paint',
+  ScrollLayer: 'scroll',
+};
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -215,11 +234,24 @@ async function scrollFrames(browser: Browser, url: string) {
     const perFrame = (name: string) => {
       const marks = trace.traceEvents.filter((e) => e.name === name);
       const main = marks[0]!;
-      const tasks = trace.traceEvents.filter(
-        (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid,
-      );
+      const events = trace.traceEvents
+        .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur)
+        .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+      const tasks = events.filter((e) => e.name === 'RunTask');
+      // Each event's own time, less the events nested in it (a forced layout inside a script
+      // counts as layout).
+      const own = new Map<TraceEvent, number>();
+      const open: TraceEvent[] = [];
+      for (const e of events) {
+        while (open.length && open.at(-1)!.ts + open.at(-1)!.dur! <= e.ts) open.pop();
+        const parent = open.at(-1);
+        if (parent) own.set(parent, own.get(parent)! - e.dur!);
+        own.set(e, e.dur!);
+        open.push(e);
+      }
       const starts = [...new Set(marks.map((m) => m.ts))].sort((a, b) => a - b);
       const busy: number[] = [];
+      const kinds = new Map<string, number>();
       for (let i = 0; i + 1 < starts.length; i++) {
         const [from, to] = [starts[i]!, starts[i + 1]!];
         let sum = 0;
@@ -228,17 +260,54 @@ async function scrollFrames(browser: Browser, url: string) {
           sum += Math.max(0, Math.min(end, to) - Math.max(t.ts, from));
         }
         busy.push(sum / 1000);
+        for (const e of events) {
+          const kind = WORK_KINDS[e.name];
+          if (kind && e.ts >= from && e.ts < to)
+            kinds.set(kind, (kinds.get(kind) ?? 0) + own.get(e)! / 1000);
+        }
       }
-      return busy;
+      const split = [...kinds]
+        .sort((a, b) => b[1] - a[1])
+        .map(([kind, ms]) => `${kind} ${(ms / busy.length).toFixed(1)}`)
+        .join(', ');
+      return { busy, split };
     };
-    const frames = perFrame('zel-frame');
-    const still = median(perFrame('zel-still'));
+    const scrolling = perFrame('zel-frame');
+    const still = perFrame('zel-still');
     const tiles = await page.locator('.menu-tile').count();
     const top = await page.locator('.menu-grid').evaluate((g) => g.scrollTop);
-    return { frames, still, tiles, top };
+    return { frames: scrolling.busy, split: scrolling.split, still: still.busy, tiles, top };
   } finally {
     await page.context().close();
   }
+}
+
+const p90 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)]!;
+
+/** Scrolls a home grid of 2 000 tiles and prints the main thread's work a frame. */
+export async function scrollBench(rig: BenchRig): Promise<void> {
+  const icons = Object.values(MENU_ICONS);
+  rig.services.setData(
+    'consultarMenu',
+    Array.from({ length: SCROLL_TILES }, (_, i) => ({
+      nombreMenu: `Sección ${i + 1}`,
+      urlImagenMenu: `http://servicios.zel.test:8099${imgPath(icons[i % icons.length]!)}`,
+      pathMenu: 'Requirements',
+      menuIsLink: false,
+      menu_link: null,
+    })),
+  );
+  const scroll = await scrollFrames(rig.browser, rig.appUrl);
+  console.log(
+    `home scrolling, ${SCROLL_TILES} tiles at ${SLOWDOWN}× CPU: ` +
+      `${median(scroll.frames).toFixed(1)} ms of main-thread work a frame at the median ` +
+      `(p90 ${p90(scroll.frames).toFixed(1)} ms, ${spread(scroll.frames)} ms ` +
+      `over ${scroll.frames.length} frames, ${scroll.top} units scrolled, ${scroll.tiles} tiles drawn; ` +
+      `mean a frame: ${scroll.split}; ` +
+      `a frame standing still ${median(scroll.still).toFixed(1)} ms, p90 ${p90(scroll.still).toFixed(1)} ms) ` +
+      `(goal ≤ 16 ms)`,
+  );
 }
 
 export async function startupBench(): Promise<void> {
@@ -281,26 +350,7 @@ export async function startupBench(): Promise<void> {
       );
     }
 
-    const icons = Object.values(MENU_ICONS);
-    rig.services.setData(
-      'consultarMenu',
-      Array.from({ length: SCROLL_TILES }, (_, i) => ({
-        nombreMenu: `Sección ${i + 1}`,
-        urlImagenMenu: `http://servicios.zel.test:8099${imgPath(icons[i % icons.length]!)}`,
-        pathMenu: 'Requirements',
-        menuIsLink: false,
-        menu_link: null,
-      })),
-    );
-    const scroll = await scrollFrames(rig.browser, rig.appUrl);
-    console.log(
-      `home scrolling, ${SCROLL_TILES} tiles at ${SLOWDOWN}× CPU: ` +
-        `${median(scroll.frames).toFixed(1)} ms of main-thread work a frame at the median ` +
-        `(p90 ${[...scroll.frames].sort((a, b) => a - b)[Math.floor(scroll.frames.length * 0.9)]!.toFixed(1)} ms ` +
-        `over ${scroll.frames.length} frames, ${scroll.top} units scrolled, ${scroll.tiles} tiles drawn; ` +
-        `a frame standing still ${scroll.still.toFixed(1)} ms) ` +
-        `(goal ≤ 16 ms)`,
-    );
+    await scrollBench(rig);
   } finally {
     await rig.close();
     await new Promise((done) => reference.close(done));

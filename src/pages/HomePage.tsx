@@ -1,14 +1,6 @@
-import { IonPage, IonRippleEffect } from '@ionic/react';
-import {
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { IonPage } from '@ionic/react';
+import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { MenuBloc } from '../blocs/blocs';
 import type { Menu } from '../models/Menu';
 import { useNavigator, type Navigator } from '../navigation/navigator';
@@ -17,6 +9,7 @@ import { launchURL } from '../utils/linkOpener';
 import { useIdlePreload } from '../utils/preload';
 import { colour } from '../utils/palette';
 import { isLandscape, topInset, useScreenSize } from '../utils/orientation';
+import { SharedRipple } from '../widgets/SharedRipple';
 import { TitleBar } from '../widgets/TitleBar';
 import { SectionScreen, type SectionConfig } from './SectionScreen';
 import './home.css';
@@ -79,6 +72,7 @@ export function MenuList({ menus }: { menus: readonly Menu[] }) {
           style={{ maxWidth: gridWidth, height: gridHeight, paddingTop: gridInset }}
         >
           <MenuCells menus={menus} landscape={landscape} inset={gridInset} />
+          <SharedRipple />
         </ScrollHost>
       </div>
     </Backdrop>
@@ -105,8 +99,9 @@ export function visibleRows(
 
 /**
  * Tiles are built on demand as rows scroll into the grid area; rows out of view are empty
- * space of the same height, so the grid scrolls as if every tile were there. Scrolling only
- * re-draws when the range of rows in view changes, and then only the tiles that came in.
+ * space of the same height, so the grid scrolls as if every tile were there. A scroll only
+ * compares row indexes: it re-draws when the range of rows in view changes, and then only
+ * the tiles that came in.
  */
 function MenuCells({
   menus,
@@ -119,42 +114,47 @@ function MenuCells({
 }) {
   const scroller = useContext(ScrollElementContext);
   const rows = Math.ceil(menus.length / COLUMNS);
-  const [width, setWidth] = useState(0);
-  const cellsRef = useRef<HTMLDivElement>(null);
-  const [tallest, measureTiles] = useTallestTile(cellsRef, width);
-  const row = Math.max(width / COLUMNS, tallest);
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const [tallest, observeColumn] = useTallestTile(area.width);
+  const row = Math.max(area.width / COLUMNS, tallest);
   const [range, setRange] = useState(() => visibleRows(0, 0, inset, 0, rows));
-  useEffect(() => {
+  // Read once on mount, so the first drawing already has square rows.
+  useLayoutEffect(() => {
     if (!scroller) return;
-    const measure = () => {
-      setWidth(scroller.clientWidth);
-      const [first, last] = visibleRows(
-        scroller.scrollTop,
-        scroller.clientHeight,
-        inset,
-        row,
-        rows,
-      );
-      setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
-    };
+    const measure = () =>
+      setArea((a) => {
+        const [width, height] = [scroller.clientWidth, scroller.clientHeight];
+        return a.width === width && a.height === height ? a : { width, height };
+      });
+    // Read once before the first paint, so the first drawing already has square rows; later
+    // sizes come from the observer (after layout), so a scroll reads nothing but its offset.
     measure();
     const resize = new ResizeObserver(measure);
     resize.observe(scroller);
-    scroller.addEventListener('scroll', measure, { passive: true });
-    return () => {
-      resize.disconnect();
-      scroller.removeEventListener('scroll', measure);
+    return () => resize.disconnect();
+  }, [scroller]);
+  useEffect(() => {
+    if (!scroller) return;
+    // The handler keeps its own copy of the range between re-draws and only compares indexes.
+    let shown = range;
+    const update = () => {
+      const next = visibleRows(scroller.scrollTop, area.height, inset, row, rows);
+      if (next[0] === shown[0] && next[1] === shown[1]) return;
+      shown = next;
+      setRange(next);
     };
-  }, [scroller, inset, rows, row]);
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    return () => scroller.removeEventListener('scroll', update);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scroller, inset, rows, row, area.height]);
   const [first, last] = range;
-  useLayoutEffect(measureTiles, [measureTiles, first, last, menus]);
   const cells = [];
   for (let i = first * COLUMNS; i < Math.min(menus.length, last * COLUMNS); i++) {
-    cells.push(<MenuCell key={i} menu={menus[i]} />);
+    cells.push(<MenuCell key={i} menu={menus[i]} observe={observeColumn} />);
   }
   return (
     <div
-      ref={cellsRef}
       className={`menu-cells${landscape ? ' menu-cells--landscape' : ''}`}
       role="list"
       style={{
@@ -168,10 +168,18 @@ function MenuCells({
   );
 }
 
-const MenuCell = memo(function MenuCell({ menu }: { menu: Menu | undefined }) {
+type ObserveColumn = (column: HTMLElement | null) => (() => void) | undefined;
+
+const MenuCell = memo(function MenuCell({
+  menu,
+  observe,
+}: {
+  menu: Menu | undefined;
+  observe: ObserveColumn;
+}) {
   return (
     <div className="menu-cell" role="listitem">
-      {menu ? <MenuTile menu={menu} /> : null}
+      {menu ? <MenuTile menu={menu} observe={observe} /> : null}
     </div>
   );
 });
@@ -182,34 +190,53 @@ const TILE_FRAME = 8;
 /**
  * The height the tallest tile drawn so far needs for its picture and whole caption at this
  * width. Rows are square unless a caption needs more, as with long captions or a large text
- * size on the phone; then every row grows to it and the caption is never cut.
+ * size on the phone; then every row grows to it and the caption is never cut. One observer
+ * follows every tile's column as it comes and goes: it reports after layout, so measuring
+ * forces none, and a tile that scrolls in costs one observation.
  */
-function useTallestTile(
-  cellsRef: RefObject<HTMLDivElement | null>,
-  width: number,
-): [number, () => (() => void) | undefined] {
+function useTallestTile(width: number): [number, ObserveColumn] {
   const [tallest, setTallest] = useState({ width: 0, height: 0 });
-  const known = tallest.width === width ? tallest.height : 0;
-  const measure = useCallback(() => {
-    const grid = cellsRef.current;
-    if (!grid || width === 0) return;
-    const columns = [...grid.querySelectorAll<HTMLElement>('.menu-tile-column')];
-    const fit = () => {
+  const [tracker] = useState(() => {
+    const heights = new Map<Element, number>();
+    let current = { width: 0, height: 0 };
+    const fit = (width: number, sync: boolean) => {
+      if (width === 0) return;
       let height = 0;
-      for (const column of columns) height = Math.max(height, column.offsetHeight);
+      for (const h of heights.values()) height = Math.max(height, h);
       height = Math.ceil(height + TILE_FRAME);
-      if (height > known) setTallest({ width, height });
+      // Rows never shrink while scrolling at one width; a new width starts over.
+      if (current.width === width && height <= current.height) return;
+      current = { width, height };
+      const next = current;
+      // From the observer: before this frame paints, so a row never shows a caption cut.
+      if (sync) flushSync(() => setTallest(next));
+      else setTallest(next);
     };
-    fit();
-    // The text size may change after the first drawing (the phone's setting is applied then).
-    const observer = new ResizeObserver(fit);
-    for (const column of columns) observer.observe(column);
-    return () => observer.disconnect();
-  }, [cellsRef, width, known]);
-  return [known, measure];
+    const observer = new ResizeObserver((entries) => {
+      // Layout is done when this runs: reading a height forces nothing.
+      for (const { target } of entries)
+        if (heights.has(target)) heights.set(target, (target as HTMLElement).offsetHeight);
+      fit(current.width, true);
+    });
+    const observe: ObserveColumn = (column) => {
+      if (!column) return;
+      heights.set(column, 0);
+      observer.observe(column);
+      return () => {
+        heights.delete(column);
+        observer.unobserve(column);
+      };
+    };
+    return { observer, observe, fit };
+  });
+  useEffect(() => () => tracker.observer.disconnect(), [tracker]);
+  // The columns have reported their sizes at a new width by the time the grid re-draws for
+  // it (the same layout moves both); those that did not change report nothing.
+  useLayoutEffect(() => tracker.fit(width, false), [tracker, width]);
+  return [tallest.width === width ? tallest.height : 0, tracker.observe];
 }
 
-function MenuTile({ menu }: { menu: Menu }) {
+function MenuTile({ menu, observe }: { menu: Menu; observe: ObserveColumn }) {
   const navigator = useNavigator();
   return (
     <>
@@ -218,11 +245,10 @@ function MenuTile({ menu }: { menu: Menu }) {
         className="menu-tile ion-activatable"
         onClick={() => onTileTap(menu, navigator)}
       >
-        <span className="menu-tile-column">
+        <span className="menu-tile-column" ref={observe}>
           <TileImage src={menu.urlImagenMenu} />
           <span className="menu-caption">{menu.nombreMenu ?? ''}</span>
         </span>
-        <IonRippleEffect />
       </button>
     </>
   );
