@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, pullDown, SERVICES_ORIGIN, shot, tapTile, test, topPage } from './fixtures';
+import {
+  expect,
+  pressSharedRipple,
+  pullDown,
+  SERVICES_ORIGIN,
+  shot,
+  tapTile,
+  test,
+  topPage,
+} from './fixtures';
+import { emulateAndroid } from './native';
 
 const img = (name: string) => `${SERVICES_ORIGIN}/files/img/menu/${name}`;
 
@@ -108,6 +118,73 @@ test.describe('home menu grid', () => {
     expect(height).toBeCloseTo(120 + 100 * 130, -1);
     await page.locator('.menu-tile', { hasText: 'Opción 296' }).click();
     await expect.poll(() => title(page)).toBe('Error');
+  });
+
+  test('a pressed tile ripples through the one ripple the grid shares, also scrolled', async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    services.setData(
+      'consultarMenu',
+      Array.from({ length: 60 }, (_, i) => tile(`Opción ${i + 1}`, 'Alert')),
+    );
+    await openApp();
+    const grid = page.locator('.menu-grid');
+    await grid.evaluate((el) => (el.scrollTop = 1000));
+    await expect(page.locator('.menu-caption', { hasText: /^Opción 30$/ })).toBeVisible();
+    await expect(grid.locator('ion-ripple-effect')).toHaveCount(1);
+    const pressed = page.locator('.menu-tile', { hasText: /^Opción 29$/ });
+    const overlay = await pressSharedRipple(page, grid, (await pressed.boundingBox())!);
+    await expect(overlay).toHaveCSS('border-radius', '4px');
+    await page.mouse.up();
+    await expect.poll(() => title(page)).toBe('Error');
+  });
+
+  test('at 200 % text every row grows to the tallest caption, for rows scrolled in and after turning', async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    await emulateAndroid(page, { textZoom: 2 });
+    // Short captions first; a long one far down needs more than the rows drawn at the start.
+    const menu = Array.from({ length: 150 }, (_, i) => tile(`Opción ${i + 1}`, 'Alert'));
+    menu[100] = tile('Descontaminación de suelos y cuerpos de agua', 'Alert');
+    services.setData('consultarMenu', menu);
+    await openApp();
+    const grid = page.locator('.menu-grid');
+    /** Row heights drawn, the least the drawn tiles need, and captions ending below their tile. */
+    const rows = () =>
+      page.locator('.menu-cell').evaluateAll((cells) => ({
+        heights: [...new Set(cells.map((c) => Math.round(c.getBoundingClientRect().height)))],
+        need: Math.max(
+          ...cells.map((c) => c.getBoundingClientRect().width),
+          ...cells.map((c) => c.querySelector<HTMLElement>('.menu-tile-column')!.offsetHeight + 8),
+        ),
+        cut: cells
+          .filter((c) => {
+            const caption = c.querySelector('.menu-caption')!.getBoundingClientRect();
+            return caption.bottom > c.querySelector('.menu-tile')!.getBoundingClientRect().bottom;
+          })
+          .map((c) => c.textContent),
+      }));
+    // The phone's text size arrives after the first drawing.
+    await expect(page.locator('.menu-caption').first()).toHaveCSS('font-size', '28px');
+    await expect.poll(rows).toMatchObject({ cut: [] });
+    const [start] = (await rows()).heights;
+    // Scrolled to the long caption's row: once drawn, every row takes its height.
+    await grid.evaluate((el) => (el.scrollTop = (33 * el.scrollHeight) / 50));
+    await expect.poll(async () => (await rows()).heights[0]).toBeGreaterThan(start!);
+    await expect.poll(rows).toMatchObject({ cut: [] });
+    expect((await rows()).heights).toHaveLength(1);
+    // A new width measures anew the tiles drawn: rows as tall as they need, no taller.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect
+      .poll(async () => {
+        const { heights, need, cut } = await rows();
+        return { excess: heights.map((h) => h - Math.round(need)), cut };
+      })
+      .toEqual({ excess: [0], cut: [] });
   });
 
   test('a tile image that fails keeps its empty 80x80 place and the tap still works', async ({
