@@ -83,16 +83,24 @@ function carpetasRequests(services: { requests: { path: string }[] }) {
   return services.requests.filter((r) => r.path.includes('/carpetasApp')).length;
 }
 
-/** Counts the page's workers that are still running (pdf.js runs one per open document). */
+/**
+ * The page's workers that are still running, by what they run: pdf.js parses documents in one
+ * ("parser") and draws their pages in another ("renderer").
+ */
 async function trackWorkers(page: Page) {
   await page.addInitScript(() => {
-    const live = new Set<Worker>();
-    (window as unknown as { __liveWorkers: () => number }).__liveWorkers = () => live.size;
+    const live = new Map<Worker, string>();
+    (window as unknown as { __liveWorkers: () => string[] }).__liveWorkers = () =>
+      [...live.values()].sort();
     const Original = window.Worker;
     window.Worker = class extends Original {
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
-        live.add(this);
+        const name = String(url);
+        live.set(
+          this,
+          /pdf\.worker/.test(name) ? 'parser' : /pdf\.renderer/.test(name) ? 'renderer' : name,
+        );
       }
       override terminate() {
         live.delete(this);
@@ -101,7 +109,7 @@ async function trackWorkers(page: Page) {
     };
   });
   return () =>
-    page.evaluate(() => (window as unknown as { __liveWorkers: () => number }).__liveWorkers());
+    page.evaluate(() => (window as unknown as { __liveWorkers: () => string[] }).__liveWorkers());
 }
 
 async function back(page: Page) {
@@ -580,7 +588,7 @@ test.describe('document viewer', () => {
     await shot(page, 'viewer-picker-landscape');
   });
 
-  test('pdf.js is not fetched at start-up; the tree fetches it and starts its worker while idle', async ({
+  test('pdf.js is not fetched at start-up; the tree fetches it and starts its workers while idle; pages are drawn in the worker', async ({
     page,
     openApp,
   }) => {
@@ -588,20 +596,43 @@ test.describe('document viewer', () => {
     page.on('request', (r) => {
       if (r.resourceType() === 'script' || /\.m?js$/.test(r.url())) scripts.push(r.url());
     });
+    // What the main thread draws on 2D canvases: drawing a page there saves and restores
+    // the context over and over; a page drawn in the worker arrives as one picture.
+    await page.addInitScript(() => {
+      const calls = { save: 0, drawImage: 0 };
+      (window as unknown as { __canvasCalls: typeof calls }).__canvasCalls = calls;
+      const proto = CanvasRenderingContext2D.prototype;
+      for (const name of ['save', 'drawImage'] as const) {
+        const original = proto[name] as (...args: unknown[]) => void;
+        (proto as unknown as Record<string, unknown>)[name] = function (
+          this: CanvasRenderingContext2D,
+          ...args: unknown[]
+        ) {
+          calls[name]++;
+          return original.apply(this, args);
+        };
+      }
+    });
     await openApp();
     await page.waitForTimeout(1500);
-    expect(scripts.some((u) => /pdf\.worker|PdfViewer/.test(u))).toBe(false);
+    expect(scripts.some((u) => /pdf\.(worker|renderer)|PdfViewer/.test(u))).toBe(false);
     await tapTile(page, 'Normativa');
     await expect(rows(page)).not.toHaveCount(0);
     await expect.poll(() => scripts.some((u) => /PdfViewer/.test(u)), { timeout: 5000 }).toBe(true);
-    // The worker is up before the first document is tapped.
-    await expect
-      .poll(() => scripts.some((u) => /pdf\.worker/.test(u)), { timeout: 5000 })
-      .toBe(true);
+    // The workers are up before the first document is tapped.
+    for (const worker of [/pdf\.worker/, /pdf\.renderer/])
+      await expect.poll(() => scripts.some((u) => worker.test(u)), { timeout: 5000 }).toBe(true);
+    const requested = scripts.length;
     await tap(page, GUIDE);
     await expect(topPage(page).locator('.pdf-indicator')).toHaveText('1/5');
-    expect(scripts.some((u) => /PdfViewer/.test(u))).toBe(true);
-    expect(scripts.some((u) => /pdf\.worker/.test(u))).toBe(true);
+    await expect(topPage(page).locator('.pdf-canvas')).toHaveAttribute('data-page', '1');
+    expect(scripts.slice(requested).filter((u) => /pdf\.(worker|renderer)/.test(u))).toEqual([]);
+    const calls = await page.evaluate(
+      () =>
+        (window as unknown as { __canvasCalls: { save: number; drawImage: number } }).__canvasCalls,
+    );
+    expect(calls.drawImage).toBeGreaterThan(0);
+    expect(calls.save).toBe(0);
   });
 
   const unreadable: { what: string; url: string | null; opens: string }[] = [
@@ -674,10 +705,10 @@ test.describe('document viewer', () => {
     await openDocuments(page, openApp);
     await tap(page, 'Acuerdos', '2024', 'Anexos', 'Anexo técnico A.pdf');
     await expect(topPage(page).locator('.pdf-indicator')).toHaveText('1/5');
-    expect(await liveWorkers()).toBe(1);
+    expect(await liveWorkers()).toEqual(['parser', 'renderer']);
     await back(page);
-    // Every document shares the one worker started ahead; none is left per document.
-    expect(await liveWorkers()).toBe(1);
+    // Every document shares the workers started ahead; none is left per document.
+    expect(await liveWorkers()).toEqual(['parser', 'renderer']);
     await expect(topPage(page).locator('ion-title')).toHaveText('Normativa');
     await expectAllClosed(page);
     expect(carpetasRequests(services)).toBe(1);
@@ -685,7 +716,7 @@ test.describe('document viewer', () => {
     await tap(page, GUIDE);
     await expect(topPage(page).locator('.pdf-indicator')).toHaveText('1/5');
     expect(services.requests.filter((r) => r.path === GUIDE_PATH)).toHaveLength(1);
-    expect(await liveWorkers()).toBe(1);
+    expect(await liveWorkers()).toEqual(['parser', 'renderer']);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -705,7 +736,8 @@ test.describe('document viewer', () => {
     await page.waitForTimeout(2000);
     await expect(page.locator('.pdf-viewer')).toHaveCount(0);
     await expectAllClosed(page);
-    expect(await liveWorkers()).toBeLessThanOrEqual(1);
+    // At most the workers started ahead.
+    expect(['', 'parser,renderer']).toContain(String(await liveWorkers()));
     expect(app.pageErrors).toEqual([]);
     expect(app.consoleErrors).toEqual([]);
   });

@@ -8,8 +8,15 @@ import './documents.css';
 
 // pdf.js and its worker stay out of the start-up bundle: they load with the first document.
 const viewerModule = () => import('./PdfViewer');
-/** Fetches the viewer's code and starts pdf.js's worker ahead of the first document. */
-export const preloadViewer = () => viewerModule().then((viewer) => void viewer.startWorker());
+/**
+ * Fetches the viewer's code, starts pdf.js's workers and warms the text layer's fonts ahead of
+ * the first document.
+ */
+export const preloadViewer = () =>
+  viewerModule().then((viewer) => {
+    viewer.startWorker();
+    return viewer.warmTextLayer();
+  });
 const PdfViewer = lazy(() => viewerModule().then((m) => ({ default: m.PdfViewer })));
 
 /**

@@ -19,6 +19,7 @@ import { findInPage, foldQuery, type Hit } from './textSearch';
 import './viewer.css';
 
 export { loadDocument, startWorker } from './pdfDocument';
+export { warmTextLayer } from './pageView';
 
 /**
  * One page at a time, fitted to the width and zoomable, with a page indicator, page buttons,

@@ -1,6 +1,7 @@
 import { TextLayer, type PDFDocumentProxy } from 'pdfjs-dist';
 import { attachGestures } from './gestures';
 import { PageCanvases } from './pageCanvases';
+import { inSlices } from './textSlices';
 import { hitPieces, type Hit, type PageText } from './textSearch';
 import {
   DOUBLE_TAP_ZOOM,
@@ -22,6 +23,43 @@ interface Shown {
 }
 
 const AT_1X: View = { zoom: 1, left: 0, top: 0 };
+
+// What pdf.js names the fonts of a page's text after: the generic family nearest to each font.
+const TEXT_FAMILIES = ['sans-serif', 'serif', 'monospace'];
+
+/**
+ * Lays out a word in each family the text layer uses, ahead of the first document: the first
+ * use of a font (finding it, measuring it) is what makes a first page's text layer slow.
+ */
+export function warmTextLayer(): Promise<void> {
+  const layer = new TextLayer({
+    textContentSource: {
+      items: TEXT_FAMILIES.map((family, i) => ({
+        str: 'Ag',
+        dir: 'ltr',
+        width: 20,
+        height: 10,
+        transform: [10, 0, 0, 10, 0, 10 * (i + 1)],
+        fontName: family,
+        hasEOL: false,
+      })),
+      styles: Object.fromEntries(
+        TEXT_FAMILIES.map((family) => [
+          family,
+          { fontFamily: family, ascent: 0.8, descent: -0.2, vertical: false },
+        ]),
+      ),
+      lang: null,
+    },
+    container: document.createElement('div'),
+    viewport: {
+      scale: 1,
+      rotation: 0,
+      rawDims: { pageWidth: 100, pageHeight: 100, pageX: 0, pageY: 0 },
+    } as unknown as ConstructorParameters<typeof TextLayer>[0]['viewport'],
+  });
+  return layer.render().catch(() => {});
+}
 const highlights = () => (typeof CSS !== 'undefined' ? CSS.highlights : undefined);
 
 /**
@@ -35,7 +73,7 @@ export class PageView {
   readonly #observer: ResizeObserver;
   readonly #detach: () => void;
   #canvas: HTMLCanvasElement | null = null;
-  #textLayer: { layer: TextLayer; div: HTMLDivElement; page: number } | null = null;
+  #textLayer: { layer: TextLayer; div: HTMLDivElement; page: number; done: boolean } | null = null;
   #shown: Shown | null = null;
   #width = 0;
   #view: View = AT_1X;
@@ -204,29 +242,30 @@ export class PageView {
     const div = document.createElement('div');
     div.className = 'textLayer';
     const layer = new TextLayer({
-      textContentSource: proxy.streamTextContent({
-        includeMarkedContent: true,
-        disableNormalization: true,
-      }),
+      textContentSource: inSlices(
+        proxy.streamTextContent({ includeMarkedContent: true, disableNormalization: true }),
+      ),
       container: div,
       // Sized and placed through --total-scale-factor; the scale only sets how text is measured.
       viewport: proxy.getViewport({ scale: this.#width > 0 ? this.#width / shown.base.width : 1 }),
     });
-    this.#textLayer = { layer, div, page: shown.page };
+    const textLayer = { layer, div, page: shown.page, done: false };
+    this.#textLayer = textLayer;
+    // The previous page's text goes at once, so it is never read over the new drawing; the new
+    // one is laid out slice by slice as it comes.
+    const old = this.#sheet.querySelector('.textLayer');
+    if (old) old.replaceWith(div);
+    else this.#sheet.append(div);
     layer.render().then(
       () => {
         if (ticket !== this.#ticket) return;
-        const old = this.#sheet.querySelector('.textLayer');
-        if (old) old.replaceWith(div);
-        else this.#sheet.append(div);
+        textLayer.done = true;
         this.#paintHighlights(true);
       },
       () => {
         // Cancelled by a newer page.
       },
     );
-    // The previous page's text goes at once, so it is never read over the new drawing.
-    this.#sheet.querySelector('.textLayer')?.remove();
   }
 
   #clearHighlights(): void {
@@ -239,7 +278,8 @@ export class PageView {
     const registry = highlights();
     const tl = this.#textLayer;
     const { hits, current, text } = this.#hits;
-    if (!registry || !tl || !text || !tl.div.isConnected || tl.page !== this.#shown?.page) return;
+    if (!registry || !tl?.done || !text || !tl.div.isConnected || tl.page !== this.#shown?.page)
+      return;
     const items = tl.layer.textContentItemsStr.map((str) => ({ str }));
     const divs = tl.layer.textDivs;
     const rangesOf = (hit: Hit) =>

@@ -6,20 +6,31 @@ import {
   VerbosityLevel,
   type PDFDocumentProxy,
 } from 'pdfjs-dist';
+import rendererUrl from 'pdfjs-dist/build/pdf.renderer.min.mjs?url';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { copyOf, DocumentCache, revalidationHeaders, type Copy } from './documentCache';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
+// Pages are drawn in a worker of their own and arrive as finished pictures, so drawing a page
+// never holds up taps and scrolling; where that worker cannot start, pdf.js draws them here.
+GlobalWorkerOptions.rendererSrc = rendererUrl;
 
 let worker: PDFWorker | null = null;
 
 /**
- * Starts pdf.js's worker ahead of the first document (it takes a while to load and start), and
- * keeps it for every document after: closing a document releases the document, not the worker.
+ * Starts pdf.js's workers ahead of the first document (they take a while to load and start),
+ * and keeps them for every document after: closing a document releases the document, not the
+ * workers.
  */
 export function startWorker(): PDFWorker {
   if (!worker) {
     worker = new PDFWorker();
+    try {
+      // One document at a time draws in it; another opened meanwhile gets a worker of its own.
+      GlobalWorkerOptions.rendererPorts = [new Worker(rendererUrl, { type: 'module' })];
+    } catch {
+      // No module workers: pages are drawn on the main thread.
+    }
     for (const font of USUAL_FONTS) bundledFile(font).catch(() => {});
   }
   return worker;
