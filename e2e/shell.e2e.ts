@@ -198,6 +198,7 @@ test.describe('home menu grid', () => {
     await openApp();
     const place = (await page.locator('.menu-image').boundingBox())!;
     expect([place.width, place.height]).toEqual([80, 80]);
+    await expect(page.locator('.menu-image')).toHaveCSS('visibility', 'hidden');
     await tapTile(page, 'Roto');
     await expect.poll(() => title(page)).toBe('Error');
   });

@@ -155,6 +155,7 @@ function MenuCells({
   }
   return (
     <div
+      ref={hideFailedImages}
       className={`menu-cells${landscape ? ' menu-cells--landscape' : ''}`}
       role="list"
       style={{
@@ -239,36 +240,40 @@ function useTallestTile(width: number): [number, ObserveColumn] {
 function MenuTile({ menu, observe }: { menu: Menu; observe: ObserveColumn }) {
   const navigator = useNavigator();
   return (
-    <>
-      <button
-        type="button"
-        className="menu-tile ion-activatable"
-        onClick={() => onTileTap(menu, navigator)}
-      >
-        <span className="menu-tile-column" ref={observe}>
-          <TileImage src={menu.urlImagenMenu} />
-          <span className="menu-caption">{menu.nombreMenu ?? ''}</span>
-        </span>
-      </button>
-    </>
+    <button
+      type="button"
+      className="menu-tile ion-activatable"
+      onClick={() => onTileTap(menu, navigator)}
+    >
+      <span className="menu-tile-column" ref={observe}>
+        {menu.urlImagenMenu ? (
+          <img
+            className="menu-image"
+            src={menu.urlImagenMenu}
+            alt=""
+            width={80}
+            height={80}
+            loading="lazy"
+            decoding="async"
+          />
+        ) : (
+          <span className="menu-image" />
+        )}
+        <span className="menu-caption">{menu.nombreMenu ?? ''}</span>
+      </span>
+    </button>
   );
 }
 
-function TileImage({ src }: { src: string | undefined }) {
-  // A failed image keeps its 80x80 place, empty.
-  return (
-    <span className="menu-image">
-      {src ? (
-        <img
-          src={src}
-          alt=""
-          width={80}
-          height={80}
-          loading="lazy"
-          decoding="async"
-          onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-        />
-      ) : null}
-    </span>
-  );
+/**
+ * A failed image keeps its 80x80 place, empty. One listener for the grid (errors reach it
+ * while capturing) rather than a pair on every image.
+ */
+function hideFailedImages(cells: HTMLDivElement | null) {
+  if (!cells) return;
+  const hide = (event: Event) => {
+    if (event.target instanceof HTMLImageElement) event.target.style.visibility = 'hidden';
+  };
+  cells.addEventListener('error', hide, true);
+  return () => cells.removeEventListener('error', hide, true);
 }
