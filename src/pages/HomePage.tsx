@@ -228,9 +228,10 @@ function useTallestTile(width: number): [number, ObserveColumn] {
         observer.unobserve(column);
       };
     };
-    return { observer, observe, fit };
+    // Each column leaves the observer with its tile, so the observer holds nothing once the
+    // grid is gone (and survives the extra unmount of development's strict mode).
+    return { observe, fit };
   });
-  useEffect(() => () => tracker.observer.disconnect(), [tracker]);
   // The columns have reported their sizes at a new width by the time the grid re-draws for
   // it (the same layout moves both); those that did not change report nothing.
   useLayoutEffect(() => tracker.fit(width, false), [tracker, width]);
