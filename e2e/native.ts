@@ -13,8 +13,9 @@ export interface AndroidOptions {
 }
 
 /**
- * Makes the page look like the Android app to @capacitor/core: an `androidBridge` global
- * turns the platform to "android", and plugin headers route the app's plugin calls to a
+ * Makes the page look like the Android app, as Capacitor's native bridge does before the app's
+ * scripts run: a `Capacitor` global that answers it is the native platform, an `androidBridge`
+ * global that turns @capacitor/core's platform to "android", and plugin headers route the app's plugin calls to a
  * stand-in that records them and answers as the phone would. The app then takes its native
  * code paths (full-screen layer, system bars, text zoom, keyboard, hardware back).
  */
@@ -142,6 +143,9 @@ export async function emulateAndroid(page: Page, options: AndroidOptions = {}) {
       __nativeCalls: calls,
       androidBridge: { postMessage() {} },
       Capacitor: {
+        // As the bridge defines them, ahead of @capacitor/core.
+        isNativePlatform: () => true,
+        getPlatform: () => 'android',
         PluginHeaders: [
           plugin('App', ['removeListener', 'removeAllListeners', 'exitApp'], ['addListener']),
           plugin('AppLauncher', ['canOpenUrl', 'openUrl']),

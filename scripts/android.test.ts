@@ -497,7 +497,7 @@ describe('web app manifest', () => {
     expect(registering).toEqual([join('utils', 'serviceWorker.ts')]);
     expect(html).not.toMatch(/serviceWorker\s*\.\s*register/);
     expect(readFileSync(join(ROOT, 'src', 'utils', 'serviceWorker.ts'), 'utf8')).toMatch(
-      /Capacitor\.isNativePlatform\(\)\s*\|\||if \(Capacitor\.isNativePlatform\(\)\)/,
+      /\bisNativePlatform\(\)\s*\|\||if \(isNativePlatform\(\)\)/,
     );
   });
 });

@@ -5,9 +5,8 @@ import { NavigatorRoot, useNavigator } from './navigator';
 const platform = vi.hoisted(() => ({ native: false }));
 const app = vi.hoisted(() => ({ live: [] as string[], exits: 0 }));
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => platform.native },
-}));
+// What Capacitor's native bridge defines on the page inside the Android app.
+Object.assign(window, { Capacitor: { isNativePlatform: () => platform.native } });
 
 // Stands in for the native App plugin: which listeners are registered right now.
 vi.mock('@capacitor/app', () => ({

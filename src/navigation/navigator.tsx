@@ -1,4 +1,4 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import {
   mdTransitionAnimation,
   type FrameworkDelegate,
@@ -315,7 +315,10 @@ export function NavigatorRoot({
     // press to Ionic, so each press pops exactly once and at the root the app exits.
     let unmounted = false;
     let listener: PluginListenerHandle | undefined;
-    if (Capacitor.isNativePlatform()) {
+    // Capacitor's native bridge is on the page before the app starts; the web build never
+    // loads @capacitor/core.
+    const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+    if (bridge?.isNativePlatform?.() === true) {
       void import('@capacitor/app')
         .then(({ App }) => App.addListener('backButton', () => {}))
         .then((handle) => {

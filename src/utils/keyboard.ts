@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 /**
  * The app shrinks above Android's on-screen keyboard (adjustResize with Capacitor's system
@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
  * case the shrinking left it below the fold.
  */
 export async function keepFocusedFieldInView(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   const { Keyboard } = await import('@capacitor/keyboard');
   await Keyboard.addListener('keyboardDidShow', () => {
     const field = document.activeElement;

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FALLBACK_URL, isOpenableUrl, launchURL, openableUrl } from './linkOpener';
 
@@ -58,7 +57,10 @@ describe('isOpenableUrl', () => {
 });
 
 describe('launchURL', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it.each([
     ['https://www.zel.gob.ec/', 'https://www.zel.gob.ec/'],
@@ -80,7 +82,8 @@ describe('launchURL', () => {
   });
 
   it.each(FORMS)('%j on Android asks about and opens %s', async (url, opens) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    // What Capacitor's native bridge defines on the page inside the Android app.
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
     native.canOpenUrl.mockClear();
     native.openUrl.mockClear();
     await launchURL(url);

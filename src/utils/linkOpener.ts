@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 /** Opened instead of any link that cannot be opened. */
 export const FALLBACK_URL = 'https://www.google.com/';
@@ -42,7 +42,7 @@ async function launcher() {
 export async function canLaunch(url: unknown): Promise<boolean> {
   const target = openableUrl(url);
   if (target === null) return false;
-  if (!Capacitor.isNativePlatform()) return true;
+  if (!isNativePlatform()) return true;
   const { value } = await (await launcher()).canOpenUrl({ url: target });
   return value;
 }
@@ -51,7 +51,7 @@ export async function canLaunch(url: unknown): Promise<boolean> {
 export async function launch(url: string): Promise<void> {
   const target = openableUrl(url);
   if (target === null) throw new Error(`Could not launch ${url}`);
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     await (await launcher()).openUrl({ url: target });
     return;
   }

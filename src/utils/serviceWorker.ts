@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 /**
  * Registers the web build's service worker, which keeps the app's own files for repeat and
@@ -7,8 +7,7 @@ import { Capacitor } from '@capacitor/core';
  * first screen's.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator))
-    return;
+  if (!import.meta.env.PROD || isNativePlatform() || !('serviceWorker' in navigator)) return;
   const register = () => {
     const run = () => void navigator.serviceWorker.register('./sw.js').catch(() => {});
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });

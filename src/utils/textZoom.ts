@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 /**
  * The Android WebView draws text at 100 % whatever size the phone's settings ask for: hand
@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
  * changes (fontScale is not among its configChanges), so once per start is enough.
  */
 export async function applyPhoneTextSize(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   const { TextZoom } = await import('@capacitor/text-zoom');
   const { value } = await TextZoom.getPreferred();
   if (Number.isFinite(value) && value > 0) await TextZoom.set({ value });
