@@ -33,10 +33,23 @@ test.describe('the web build without network', () => {
     expect(kept.length).toBeGreaterThan(0);
     expect(kept.filter((url) => !url.startsWith(new URL(page.url()).origin))).toEqual([]);
 
+    // The error comes at once; its button's code loads apart from the start-up code and must
+    // be there by the first frame that shows the button.
+    await page.addInitScript(() => {
+      const frame = () => {
+        const button = document.querySelector('.retry-button');
+        if (!button) return void requestAnimationFrame(frame);
+        Object.assign(window, { __buttonDefinedAtFirstFrame: !!customElements.get('ion-button') });
+      };
+      requestAnimationFrame(frame);
+    });
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('ion-title').first()).toHaveText('Mesa de Servicios ZEL');
     await expect(topPage(page).getByText(NO_NETWORK)).toBeVisible();
+    expect(await page.evaluate(() => Reflect.get(window, '__buttonDefinedAtFirstFrame'))).toBe(
+      true,
+    );
     await shot(page, 'offline-home');
 
     // Back online for the menu only, then offline again for a section.

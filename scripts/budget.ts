@@ -2,8 +2,11 @@
 // only with its own screen.
 import { lazyLibrariesIn, startupChunks } from './startup-size';
 
-/** Measured start-up size (159.5 KB gzip) plus 10 %, in gzip bytes. */
-export const STARTUP_BUDGET = 176 * 1024;
+/**
+ * 1.15 times the bare Ionic React page of the same versions and settings (119.4 KB gzip,
+ * bench/reference-page), in gzip bytes; the app measured 135.6 KB.
+ */
+export const STARTUP_BUDGET = 137 * 1024;
 
 const chunks = startupChunks(process.argv[2] ?? 'dist');
 const total = chunks.reduce((sum, c) => sum + c.gzip, 0);

@@ -1,3 +1,5 @@
+// First, so the buttons' code is asked for before the rest of the start-up code runs.
+import './utils/buttonsCode';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';

@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, location } from 'ionicons/icons';
 import { useState } from 'react';
 import { useClosingEntry, useNavigator } from '../navigation/navigator';
+import { Button } from '../utils/buttons';
 import { Modal } from '../widgets/Modal';
 import { TitleBar } from '../widgets/TitleBar';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
@@ -26,9 +27,9 @@ export function AlertPage() {
       <TitleBar title="Error" />
       <IonContent>
         <div className="alert-center">
-          <IonButton shape="round" className="alert-button" onClick={mostrarAlert}>
+          <Button shape="round" className="alert-button" onClick={mostrarAlert}>
             Mostrar Alerta
-          </IonButton>
+          </Button>
         </div>
         <ion-fab slot="fixed" vertical="bottom" horizontal="end" className="alert-fab">
           <ion-fab-button aria-label="Volver" onClick={() => navigator.pop()}>
@@ -49,12 +50,12 @@ export function AlertPage() {
             <p>Se ha producido un error</p>
             <img src="assets/logo.png" alt="Logotipo" width={100} height={100} />
             <div className="error-dialog-actions">
-              <IonButton fill="clear" onClick={() => setOpen(false)}>
+              <Button fill="clear" onClick={() => setOpen(false)}>
                 Cancelar
-              </IonButton>
-              <IonButton fill="clear" onClick={() => setOpen(false)}>
+              </Button>
+              <Button fill="clear" onClick={() => setOpen(false)}>
                 Ok
-              </IonButton>
+              </Button>
             </div>
           </div>
         </Modal>

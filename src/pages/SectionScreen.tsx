@@ -5,7 +5,7 @@ import type { ListEnvelope } from '../blocs/Bloc';
 import { Status } from '../utils/ApiResponse';
 import { ScrollHostContext } from '../widgets/Backdrop';
 import type { Stream, Subscription } from '../utils/channel';
-import { Error as ErrorView } from '../utils/Error';
+import { Error as ErrorView, errorsWhenDrawable } from '../utils/Error';
 import { Loading } from '../utils/Loading';
 import { Refresher } from './Refresher';
 import { prefersReducedMotion } from '../utils/motion';
@@ -58,7 +58,9 @@ export function SectionScreen<R>({ config }: { config: SectionConfig<R> }) {
     }
     const bloc = configRef.current.createBloc();
     liveBlocs++;
-    const subscription = bloc.stream.listen((value) => setEnvelope(value));
+    const subscription = bloc.stream.listen(
+      errorsWhenDrawable(setEnvelope, (value: ListEnvelope<R>) => value.status === Status.ERROR),
+    );
     holder.current = { bloc, subscription };
     return () => scheduleDispose(holder);
   }, []);

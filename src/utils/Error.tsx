@@ -1,4 +1,5 @@
-import { IonButton } from '@ionic/react';
+import { Button } from './buttons';
+import { buttonsReady } from './buttonsCode';
 import './status.css';
 
 /** How much of a failure text the screen shows; the console gets all of it. */
@@ -21,9 +22,30 @@ export function Error({ message, onRetry }: { message: string; onRetry: () => vo
         {shownMessage(message)}
       </p>
       <div className="status-gap-8" />
-      <IonButton className="retry-button" onClick={() => onRetry()}>
+      <Button className="retry-button" onClick={() => onRetry()}>
         Recargar
-      </IonButton>
+      </Button>
     </div>
   );
+}
+
+/**
+ * Hands a screen's states to `show` in order, holding an error back until the error view's
+ * code is there (it loads apart from the start-up code), so the error shows whole, with its
+ * button, on its first frame. A later state replaces an error still held back.
+ */
+export function errorsWhenDrawable<T>(
+  show: (state: T) => void,
+  isError: (state: T) => boolean,
+): (state: T) => void {
+  let latest = 0;
+  return (state) => {
+    const turn = ++latest;
+    const waiting = isError(state) ? buttonsReady() : null;
+    if (!waiting) return show(state);
+    const settle = () => {
+      if (turn === latest) show(state);
+    };
+    void waiting.then(settle, settle);
+  };
 }

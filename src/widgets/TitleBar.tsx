@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useHasPageBelow, useNavigator } from '../navigation/navigator';
+import { Button, Buttons } from '../utils/buttons';
 import './titlebar.css';
 
 /**
@@ -30,11 +31,11 @@ export function TitleBar({
         style={coloured ? ({ '--background': color } as CSSProperties) : undefined}
       >
         {showBack && (
-          <IonButtons slot="start">
-            <IonButton className="back-button" aria-label="Atrás" onClick={() => navigator.pop()}>
+          <Buttons slot="start">
+            <Button className="back-button" aria-label="Atrás" onClick={() => navigator.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+            </Button>
+          </Buttons>
         )}
         {/* The page's title is its heading; the viewer's empty title names nothing. */}
         {title ? (
@@ -44,7 +45,7 @@ export function TitleBar({
         ) : (
           <IonTitle />
         )}
-        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        {actions && <Buttons slot="end">{actions}</Buttons>}
       </IonToolbar>
     </IonHeader>
   );

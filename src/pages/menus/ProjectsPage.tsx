@@ -1,5 +1,6 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRouteTitle } from '../../navigation/navigator';
+import { Button } from '../../utils/buttons';
 import { canLaunch, launch } from '../../utils/linkOpener';
 import { TitleBar } from '../../widgets/TitleBar';
 import { colour } from '../../utils/palette';
@@ -29,9 +30,9 @@ export function ProjectsPage() {
             justifyContent: 'center',
           }}
         >
-          <IonButton style={{ textTransform: 'none' }} onClick={() => void launchURL()}>
+          <Button style={{ textTransform: 'none' }} onClick={() => void launchURL()}>
             Trámites
-          </IonButton>
+          </Button>
         </div>
       </IonContent>
     </IonPage>
