@@ -1,5 +1,5 @@
-import { useEffect, type ComponentProps } from 'react';
-import { loadButtons } from './buttonsCode';
+import { useEffect, useSyncExternalStore, type ComponentProps } from 'react';
+import { backArrow, loadButtons, onButtonsLoaded } from './buttonsCode';
 import type {} from './buttonElements';
 
 // The elements themselves rather than @ionic/react's IonButton and IonButtons: those wrappers
@@ -16,4 +16,9 @@ export function Button(props: ComponentProps<'ion-button'>) {
 export function Buttons(props: ComponentProps<'ion-buttons'>) {
   useEffect(() => void loadButtons(), []);
   return <ion-buttons {...props} />;
+}
+
+/** The back arrow's icon; undefined (and a drawing again) until its code has arrived. */
+export function useBackArrow(): string | undefined {
+  return useSyncExternalStore(onButtonsLoaded, backArrow);
 }

@@ -1,16 +1,18 @@
 let code: Promise<void> | undefined;
-let loaded = false;
+let arrow: string | undefined;
+const waiting = new Set<() => void>();
 
 /**
- * Ionic's button elements, loaded apart from the start-up code: the home page draws none, and
- * they are asked for as soon as the app's code starts to run, ahead of the work before the
- * first screen, so they are there long before a screen draws one (a failed answer's
- * "Recargar", a page's back arrow).
+ * Ionic's button elements and the back arrow, loaded apart from the start-up code: the home
+ * page draws none, and they are asked for as soon as the app's code starts to run, ahead of the
+ * work before the first screen, so they are there long before a screen draws one (a failed
+ * answer's "Recargar", a page's back arrow).
  */
 export function loadButtons(): Promise<void> {
   return (code ??= import('./ionButtons').then(
-    () => {
-      loaded = true;
+    (module) => {
+      arrow = module.arrowBack;
+      for (const notify of waiting) notify();
     },
     () => {
       // The next button drawn tries again.
@@ -21,7 +23,18 @@ export function loadButtons(): Promise<void> {
 
 /** Null once the buttons' code is there; until then, a promise that settles when it is. */
 export function buttonsReady(): Promise<void> | null {
-  return loaded ? null : loadButtons();
+  return arrow !== undefined ? null : loadButtons();
+}
+
+/** The back arrow's icon, once its code is there. */
+export function backArrow(): string | undefined {
+  return arrow;
+}
+
+/** Calls `notify` when the code arrives; returns the way to stop. */
+export function onButtonsLoaded(notify: () => void): () => void {
+  waiting.add(notify);
+  return () => waiting.delete(notify);
 }
 
 if (typeof document !== 'undefined') void loadButtons();

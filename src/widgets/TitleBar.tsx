@@ -1,8 +1,7 @@
 import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useHasPageBelow, useNavigator } from '../navigation/navigator';
-import { Button, Buttons } from '../utils/buttons';
+import { Button, Buttons, useBackArrow } from '../utils/buttons';
 import './titlebar.css';
 
 /**
@@ -22,6 +21,7 @@ export function TitleBar({
 }) {
   const navigator = useNavigator();
   const hasPageBelow = useHasPageBelow();
+  const arrowBack = useBackArrow();
   const showBack = back ?? hasPageBelow;
   const coloured = color !== undefined;
   return (
