@@ -4,7 +4,7 @@ import { lazyLibrariesIn, startupChunks } from './startup-size';
 
 /**
  * 1.15 times the bare Ionic React page of the same versions and settings (119.4 KB gzip,
- * bench/reference-page), in gzip bytes; the app measured 135.6 KB.
+ * bench/reference-page), in gzip bytes; the app measured 134.5 KB.
  */
 export const STARTUP_BUDGET = 137 * 1024;
 
