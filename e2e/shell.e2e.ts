@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  openSection,
   expect,
   pressSharedRipple,
   pullDown,
@@ -445,8 +446,8 @@ test('the procedures button opens the portal on the services host', async ({
   app,
 }) => {
   services.setData('consultarMenu', [tile('Trámites', 'Procedure')]);
-  await openApp();
-  await tapTile(page, 'Trámites');
+  // The home tile has the same name as the page's button: wait for the page to be on top.
+  await openSection(page, openApp, 'Trámites');
   await topPage(page).getByRole('button', { name: 'Trámites' }).click();
   await expect.poll(() => app.opened()).toEqual([`${SERVICES_ORIGIN}/tarvo-iii/ResumenFichas.jsf`]);
   await shot(page, 'procedures');
