@@ -121,6 +121,17 @@ function reduceMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 }
 
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+
+/** Runs `task` in a task of its own, ahead of other waiting tasks where the browser allows. */
+function soon(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler) void scheduler.postTask(task, { priority: 'user-blocking' });
+  else setTimeout(task, 0);
+}
+
 const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
 
 /**
@@ -213,7 +224,7 @@ export function NavigatorRoot({
     setDepth(value);
   }, []);
 
-  const pushPage = useCallback(
+  const pushNow = useCallback(
     (render: () => ReactNode, settings: RouteSettings) => {
       const nav = navRef.current;
       if (!nav) return;
@@ -230,6 +241,15 @@ export function NavigatorRoot({
       void nav.push(() => <Page />, undefined, moveOptions(true));
     },
     [setStackDepth, keeper, frame],
+  );
+
+  const pushPage = useCallback(
+    (render: () => ReactNode, settings: RouteSettings) => {
+      // The page is drawn in a task of its own, after the tap's pointer events and ripple, so
+      // neither task holds the phone up for long; its first frame follows the ripple's.
+      soon(() => pushNow(render, settings));
+    },
+    [pushNow],
   );
 
   /**

@@ -1,6 +1,7 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useIsRootPage } from '../navigation/navigator';
 import type { ListEnvelope } from '../blocs/Bloc';
 import { Status } from '../utils/ApiResponse';
 import { ScrollHostContext } from '../widgets/Backdrop';
@@ -41,6 +42,22 @@ export function liveBlocCount(): number {
  * the list or the error view. The list can be pulled down to fetch again.
  */
 export function SectionScreen<R>({ config }: { config: SectionConfig<R> }) {
+  // A pushed page draws its title bar and empty body in the tap's own task; the bloc, its
+  // request and the views start in the next task, so neither task blocks the phone for long.
+  const [started, setStarted] = useState(useIsRootPage());
+  useEffect(() => {
+    if (started) return;
+    const id = setTimeout(() => setStarted(true), 0);
+    return () => clearTimeout(id);
+  }, [started]);
+  return (
+    <IonContent scrollY={false} className="section-body">
+      {started && <SectionBody config={config} />}
+    </IonContent>
+  );
+}
+
+function SectionBody<R>({ config }: { config: SectionConfig<R> }) {
   const holder = useRef<Holder<R> | null>(null);
   const [envelope, setEnvelope] = useState<ListEnvelope<R> | undefined>(undefined);
   const [hostKey, setHostKey] = useState(0);
@@ -58,8 +75,13 @@ export function SectionScreen<R>({ config }: { config: SectionConfig<R> }) {
     }
     const bloc = configRef.current.createBloc();
     liveBlocs++;
+    const show = (value: ListEnvelope<R>) => {
+      // A list can take a while to draw: drawn in slices that let taps and frames through.
+      if (value.status === Status.COMPLETED) startTransition(() => setEnvelope(value));
+      else setEnvelope(value);
+    };
     const subscription = bloc.stream.listen(
-      errorsWhenDrawable(setEnvelope, (value: ListEnvelope<R>) => value.status === Status.ERROR),
+      errorsWhenDrawable(show, (value: ListEnvelope<R>) => value.status === Status.ERROR),
     );
     holder.current = { bloc, subscription };
     return () => scheduleDispose(holder);
@@ -104,10 +126,10 @@ export function SectionScreen<R>({ config }: { config: SectionConfig<R> }) {
 
   const showingList = envelope?.status === Status.COMPLETED;
   return (
-    <IonContent scrollY={false} className="section-body">
+    <>
       <Refresher key={hostKey} disabled={!showingList && !refreshing} onRefresh={onRefresh} />
       <ScrollHostContext.Provider value={registerHost}>{body}</ScrollHostContext.Provider>
-    </IonContent>
+    </>
   );
 }
 
