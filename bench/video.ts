@@ -13,12 +13,27 @@ const GOAL_MS = 400;
 // 1 is this machine as it is; 4 is the usual stand-in for a mid-range phone.
 const SLOWDOWNS = (process.env.VIDEO_SLOWDOWNS ?? '1,4').split(',').map(Number);
 
-/** Taps the first tutorial card and resolves with the time until a video frame was shown. */
-function tapToFirstFrame(page: Page): Promise<{ frame: number; longest: number }> {
+interface TapFigures {
+  /** Tap to the video's first frame on screen. */
+  frame: number;
+  /** Tap to the player's controls all set up. */
+  ready: number;
+  /** The main thread's longest task from the tap until the controls are set up. */
+  longest: number;
+  /** The sum over those tasks of their time past 50 ms, as Lighthouse counts blocking time. */
+  blocking: number;
+}
+
+/** Taps the first tutorial card and times the video's first frame and the player's set-up. */
+function tapToFirstFrame(page: Page): Promise<TapFigures> {
   return page.evaluate(async () => {
     let longest = 0;
+    let blocking = 0;
     const tasks = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+      for (const e of list.getEntries()) {
+        longest = Math.max(longest, e.duration);
+        blocking += Math.max(0, e.duration - 50);
+      }
     });
     tasks.observe({ type: 'longtask' });
     const top = [...document.querySelectorAll('ion-nav > .ion-page')].pop()!;
@@ -33,11 +48,19 @@ function tapToFirstFrame(page: Page): Promise<{ frame: number; longest: number }
       });
       watch.observe(document.body, { childList: true, subtree: true });
     });
+    // The last control to be set up is the full-screen switch, with its own shadow root.
+    const setUp = (async () => {
+      const last = 'ion-nav > .ion-page:last-child media-fullscreen-button';
+      while (!document.querySelector(last)?.shadowRoot) {
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      return performance.now() - start;
+    })();
     card.click();
-    const frame = await shown;
+    const [frame, ready] = await Promise.all([shown, setUp]);
     await new Promise((r) => setTimeout(r, 100));
     tasks.disconnect();
-    return { frame, longest };
+    return { frame, ready, longest, blocking };
   });
 }
 
@@ -51,29 +74,26 @@ export async function videoBench(): Promise<void> {
 }
 
 async function measure(rig: Awaited<ReturnType<typeof startRig>>, slowdown: number) {
-  {
-    const frames: number[] = [];
-    const longest: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 } });
-      const cdp = await page.context().newCDPSession(page);
-      await page.goto(rig.appUrl);
-      await page.locator('.menu-tile', { hasText: 'Tutoriales' }).click();
-      await page.locator('ion-nav > .ion-page').last().locator('.section-card').first().waitFor();
-      // Idle on the list: its code for the video screen is fetched meanwhile.
-      await page.waitForTimeout(3500);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      const figures = await tapToFirstFrame(page);
-      frames.push(figures.frame);
-      longest.push(figures.longest);
-      await page.close();
-    }
-    console.log(
-      `video: first visit at ${slowdown}× CPU, tap to first frame ${median(frames).toFixed(0)} ms ` +
-        `(median of ${RUNS}${slowdown === 1 ? `, goal <= ${GOAL_MS} ms` : ''}); ` +
-        `longest task ${median(longest).toFixed(0)} ms`,
-    );
+  const runs: TapFigures[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(rig.appUrl);
+    await page.locator('.menu-tile', { hasText: 'Tutoriales' }).click();
+    await page.locator('ion-nav > .ion-page').last().locator('.section-card').first().waitFor();
+    // Idle on the list: its code for the video screen is fetched meanwhile.
+    await page.waitForTimeout(3500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    runs.push(await tapToFirstFrame(page));
+    await page.close();
   }
+  const figure = (key: keyof TapFigures) => median(runs.map((r) => r[key])).toFixed(0);
+  console.log(
+    `video: first visit at ${slowdown}× CPU, tap to first frame ${figure('frame')} ms ` +
+      `(median of ${RUNS}${slowdown === 1 ? `, goal <= ${GOAL_MS} ms` : ''}); ` +
+      `controls set up at ${figure('ready')} ms; until then longest task ${figure('longest')} ms, ` +
+      `blocking time ${figure('blocking')} ms`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await videoBench();

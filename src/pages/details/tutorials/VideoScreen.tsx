@@ -1,5 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useIsTopPage } from '../../../navigation/navigator';
 import { Backdrop, ScrollHost } from '../../../widgets/Backdrop';
 import { splitLinks } from '../../../utils/links';
@@ -73,6 +80,95 @@ function release(video: HTMLVideoElement) {
   video.load();
 }
 
+/** The video element, made once per screen: it plays in the player's box while the player is set up. */
+function useVideo(url: string, autoplay: RefObject<boolean>): HTMLVideoElement {
+  const [video] = useState(() => {
+    const element = document.createElement('video');
+    element.slot = 'media';
+    element.loop = true;
+    element.playsInline = true;
+    element.preload = 'auto';
+    return element;
+  });
+  useEffect(() => {
+    // The address is set here, not at creation, so a second mount after a release plays again.
+    // An empty address makes the element fail at once and show the player's error state.
+    video.setAttribute('src', url);
+    if (autoplay.current) void startPlayback(video);
+    return () => release(video);
+  }, [video, url, autoplay]);
+  return video;
+}
+
+/**
+ * The player's parts in the order they are set up, a group per task. The controller comes once
+ * the page has drawn its first frame, the control bar once the video has shown its own.
+ */
+const enum Parts {
+  Box,
+  Controller,
+  Media,
+  Views,
+  Bar,
+  Range,
+  Time,
+  Switches,
+}
+
+/** Runs `then` in a task of its own once the next frame has been drawn. */
+function afterPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * How far the player is set up. Setting it all up at once took the tap that opened the screen
+ * several frames; a group of its parts per task keeps each task short, and the screen shows
+ * its title bar, the player's box and the text at once.
+ */
+function usePlayerParts(video: HTMLVideoElement): Parts {
+  const [parts, setParts] = useState(Parts.Box);
+  const [framed, setFramed] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    let stopPaint = () => {};
+    // A screen closed before the code arrived never asks; its failure is not an error then.
+    loadPlayer().then(
+      () => {
+        if (live) stopPaint = afterPaint(() => startTransition(() => setParts(Parts.Controller)));
+      },
+      () => {
+        // Without the player's controls, the browser's own still let the video be watched.
+        if (live) video.controls = true;
+      },
+    );
+    const stopWaiting = afterFirstFrame(video, () => setFramed(true));
+    return () => {
+      live = false;
+      stopPaint();
+      stopWaiting();
+    };
+  }, [video]);
+
+  useEffect(() => {
+    const waits =
+      parts === Parts.Box || parts === Parts.Switches || (parts >= Parts.Views && !framed);
+    if (waits) return;
+    // As a transition, the parts' own set-up at creation yields to the frames between.
+    const next = setTimeout(() => startTransition(() => setParts(parts + 1)));
+    return () => clearTimeout(next);
+  }, [parts, framed]);
+
+  return parts;
+}
+
 /**
  * The layout shared by both video screens: the player at 16:9 over the backdrop, and under
  * it the text with its links made tappable.
@@ -81,51 +177,34 @@ export function VideoScreen({ title, url, text }: { title: string; url: string; 
   const frameRef = useRef<HTMLDivElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
   useBodyHeight(cardRef);
+  const boxRef = useRef<HTMLDivElement>(null);
   const controllerRef = useRef<ControllerElement>(null);
-  const videoRef = useRef<HTMLVideoElement>(null);
   const isTop = useIsTopPage();
   const isTopRef = useRef(isTop);
+  const video = useVideo(url, isTopRef);
+  const parts = usePlayerParts(video);
+  const hasController = parts >= Parts.Controller;
+  const media = parts >= Parts.Media;
 
   useEffect(() => {
     isTopRef.current = isTop;
     // Closing the screen stops the sound at once, not after the page's exit animation.
-    if (!isTop) videoRef.current?.pause();
-  }, [isTop]);
+    if (!isTop) video.pause();
+  }, [isTop, video]);
 
-  useEffect(() => {
-    const video = videoRef.current;
+  useLayoutEffect(() => {
     const controller = controllerRef.current;
     const frame = frameRef.current;
-    if (!video || !controller || !frame) return;
-    let live = true;
-    // The address is set here, not in JSX, so a second mount after a release plays again.
-    // An empty address makes the element fail at once and show the player's error state.
-    video.setAttribute('src', url);
-    // Playback starts at once; the controller is tied to the video after its first frame, so
-    // the tap that opened the screen does not wait for the player's code or its set-up.
-    if (isTopRef.current) void startPlayback(video);
-    const player = loadPlayer();
-    // A screen closed before its first frame never asks; its failure is not an error then.
-    player.catch(() => {});
-    const stopWaiting = afterFirstFrame(video, () => {
-      void player.then(
-        () => {
-          if (!live) return;
-          customElements.upgrade(controller);
-          controller.fullscreenElement = playerFullScreenElement(frame) ?? controller;
-        },
-        () => {
-          // Without the player's controls, the browser's own still let the video be watched.
-          if (live) video.controls = true;
-        },
-      );
-    });
-    return () => {
-      live = false;
-      stopWaiting();
-      release(video);
-    };
-  }, [url]);
+    if (controller && frame) {
+      controller.fullscreenElement = playerFullScreenElement(frame) ?? controller;
+    }
+  }, [hasController]);
+
+  useLayoutEffect(() => {
+    const host = media ? controllerRef.current : boxRef.current;
+    // Moved within one task, the video plays on.
+    if (host && video.parentNode !== host) host.prepend(video);
+  }, [video, media]);
 
   return (
     <IonPage>
@@ -135,25 +214,36 @@ export function VideoScreen({ title, url, text }: { title: string; url: string; 
           <ScrollHost className="video-scroll">
             <div ref={cardRef} className="video-card">
               <FullScreenFrame title={title} frameRef={frameRef}>
-                <media-controller
-                  ref={controllerRef}
-                  className="video-player"
-                  novolumepref=""
-                  nomutedpref=""
-                  nosubtitleslangpref=""
-                >
-                  {/* eslint-disable-next-line jsx-a11y/media-has-caption -- the service sends no caption files; the text under the player describes the video */}
-                  <video ref={videoRef} slot="media" loop playsInline preload="auto" />
-                  <media-loading-indicator slot="centered-chrome" noautohide="" />
-                  <media-error-dialog slot="dialog" />
-                  <media-control-bar>
-                    <media-play-button />
-                    <media-time-range />
-                    <media-time-display showduration="" />
-                    <media-mute-button />
-                    <media-fullscreen-button />
-                  </media-control-bar>
-                </media-controller>
+                <div ref={boxRef} className="video-player">
+                  {parts >= Parts.Controller && (
+                    <media-controller
+                      ref={controllerRef}
+                      novolumepref=""
+                      nomutedpref=""
+                      nosubtitleslangpref=""
+                    >
+                      {parts >= Parts.Views && (
+                        <>
+                          <media-loading-indicator slot="centered-chrome" noautohide="" />
+                          <media-error-dialog slot="dialog" />
+                        </>
+                      )}
+                      {parts >= Parts.Bar && (
+                        <media-control-bar>
+                          <media-play-button />
+                          {parts >= Parts.Range && <media-time-range />}
+                          {parts >= Parts.Time && <media-time-display showduration="" />}
+                          {parts >= Parts.Switches && (
+                            <>
+                              <media-mute-button />
+                              <media-fullscreen-button />
+                            </>
+                          )}
+                        </media-control-bar>
+                      )}
+                    </media-controller>
+                  )}
+                </div>
               </FullScreenFrame>
               <LinkText text={text} className="video-description" linkColor={colour('videoLink')} />
             </div>
