@@ -177,7 +177,8 @@ const SCREENS: Screen[] = [
       await tapTile(page, 'Tutoriales');
       await settled(page, '.section-card');
       await card(page).click();
-      await settled(page, 'media-controller');
+      // The last of the player's controls to be set up.
+      await settled(page, 'media-fullscreen-button');
       // The player's bar shows while a finger is on the video.
       await topPage(page).locator('media-controller').hover();
     },

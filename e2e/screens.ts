@@ -29,7 +29,8 @@ async function video(page: Page) {
   await tapTile(page, 'Tutoriales');
   await shows(page, '.section-card');
   await firstCard(page).click();
-  await shows(page, 'media-controller');
+  // The last of the player's controls to be set up.
+  await shows(page, 'media-fullscreen-button');
 }
 
 async function alertPage(page: Page) {

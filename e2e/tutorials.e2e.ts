@@ -359,6 +359,50 @@ test.describe('video screens', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test("the video plays in the player's box before the player is set up, and the same element plays on under its controls", async ({
+    page,
+    openApp,
+    app,
+  }) => {
+    let arrive = () => {};
+    const held = new Promise<void>((resolve) => (arrive = resolve));
+    await page.route(/playerElements-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openTutorials(page, openApp);
+    await tapCard(page, 'Registro de usuario');
+    const media = player(page);
+    await expectPlaying(media);
+    await expect(description(page)).toHaveText(REGISTRO_TEXT);
+    // Where the player will be: as wide as the card, at 16:9.
+    const box = (await media.boundingBox())!;
+    expect(box.x).toBeCloseTo(8, 0);
+    expect(box.width).toBeCloseTo(390 - 16, 0);
+    expect(box.height).toBeCloseTo((box.width * 9) / 16, 0);
+    await mark(media);
+    await media.evaluate((v: HTMLVideoElement & { zelPauses?: number }) => {
+      v.zelPauses = 0;
+      v.addEventListener('pause', () => v.zelPauses!++);
+    });
+
+    arrive();
+    await expect(topPage(page).locator('media-fullscreen-button')).toHaveAttribute(
+      'aria-label',
+      /pantalla completa/i,
+    );
+    const inPlayer = topPage(page).locator('media-controller > video');
+    expect(
+      await inPlayer.evaluate((v: HTMLVideoElement & { zelPauses?: number }) => v.zelPauses),
+    ).toBe(0);
+    expect((await mediaState(inPlayer)).marked).toBe(true);
+    expect(await topPage(page).locator('video').count()).toBe(1);
+    expect((await topPage(page).locator('media-controller').boundingBox())!).toEqual(box);
+    await expectPlaying(inPlayer);
+    expect(await inPlayer.evaluate((v: HTMLVideoElement) => v.controls)).toBe(false);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('going back stops and releases the player; opening it again starts from the beginning', async ({
     page,
     openApp,

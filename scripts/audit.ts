@@ -117,7 +117,8 @@ const SCREENS: Screen[] = [
     name: 'video screen',
     open: async (page) => {
       await tapText(page, '.section-card', '');
-      await settle(page, 'video');
+      // The player is set up after its first frame: the last of its controls ends the step.
+      await settle(page, 'media-fullscreen-button');
     },
   },
   {

@@ -24,6 +24,18 @@ export function fullScreenStrategy(): FullScreenStrategy {
   return chosen;
 }
 
+/** Runs `then` in a task of its own once the next frame has been drawn. */
+export function afterPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * The player's surroundings, and what the player switches to full screen: there it becomes
  * the app's own full-screen page, a title bar over a black area with the same player
@@ -41,6 +53,9 @@ export function FullScreenFrame({
   const strategy = fullScreenStrategy();
   useFullScreenApiEntry(frameRef, strategy === 'api');
   const layer = useFullScreenLayer(frameRef, strategy === 'layer');
+  // The full-screen bar is hidden until asked for: it is drawn after the screen's first frame.
+  const [bar, setBar] = useState(false);
+  useEffect(() => afterPaint(() => setBar(true)), []);
   return (
     <div
       ref={frameRef}
@@ -48,7 +63,7 @@ export function FullScreenFrame({
       data-strategy={strategy}
     >
       <div className="video-frame-bar">
-        <TitleBar title={title} color={TUTORIAL_BAR} />
+        {bar && <TitleBar title={title} color={TUTORIAL_BAR} />}
       </div>
       <div className="video-frame-stage">{children}</div>
     </div>

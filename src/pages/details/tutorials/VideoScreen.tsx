@@ -15,7 +15,7 @@ import { TitleBar } from '../../../widgets/TitleBar';
 import { colour } from '../../../utils/palette';
 import type {} from './mediaChromeElements';
 import { useBodyHeight } from './bodyHeight';
-import { FullScreenFrame, playerFullScreenElement } from './VideoFullScreen';
+import { afterPaint, FullScreenFrame, playerFullScreenElement } from './VideoFullScreen';
 import { TUTORIAL_BAR } from './videoItems';
 import './video.css';
 
@@ -113,18 +113,6 @@ const enum Parts {
   Range,
   Time,
   Switches,
-}
-
-/** Runs `then` in a task of its own once the next frame has been drawn. */
-function afterPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /**
