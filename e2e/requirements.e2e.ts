@@ -101,6 +101,34 @@ test.describe('requirement groups', () => {
     await expect.poll(top).toBeCloseTo(146, 0);
   });
 
+  test('5 000 groups: only the cards near the view exist; the last one scrolls in and opens', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
+    services.setData(
+      ENDPOINT,
+      Array.from({ length: 5000 }, (_, i) => group(`Grupo ${i}`, [item(`Requisito ${i}`)])),
+    );
+    await openGroups(page, openApp);
+    const cards = topPage(page).locator('.section-card-title');
+    await expect(cards.first()).toHaveText('Grupo 0');
+    expect(await cards.count()).toBeLessThan(30);
+    await expect(
+      topPage(page).getByRole('list', { name: 'Grupos de requerimientos' }),
+    ).toBeVisible();
+
+    const host = topPage(page).locator('.scroll-host');
+    await host.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = topPage(page).getByText('Grupo 4999', { exact: true });
+    await expect(last).toBeInViewport();
+    expect(await cards.count()).toBeLessThan(30);
+    await last.click();
+    await expect(texts(page)).toHaveText(['Requisito 4999']);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('an empty answer and a null answer both show the backdrop and no cards', async ({
     page,
     openApp,

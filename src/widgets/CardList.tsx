@@ -1,7 +1,6 @@
-import { useContext, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
-import { Backdrop, ScrollElementContext, ScrollHost } from './Backdrop';
-import { LIST_ROLES } from './listRoles';
+import { useMemo, type ReactNode } from 'react';
+import { Backdrop, ScrollHost } from './Backdrop';
+import { WindowedRows, type WindowedList } from './WindowedRows';
 import './sectioncard.css';
 
 /**
@@ -19,24 +18,32 @@ export function CardList({
   card: (index: number) => ReactNode;
   className?: string;
 }) {
+  const rows = useMemo(() => positions(count), [count]);
   return (
     <Backdrop inset>
-      <ScrollHost className={className} label={label}>
-        <CardRows count={count} card={card} />
+      <ScrollHost className={className} label={label} role="list">
+        <WindowedRows
+          rows={rows}
+          resetKey={rows}
+          keepInView={false}
+          renderRow={({ row }) => (
+            <div key={row} className="card-row" role="listitem">
+              {card(row)}
+            </div>
+          )}
+        />
       </ScrollHost>
     </Backdrop>
   );
 }
 
-function CardRows({ count, card }: { count: number; card: (index: number) => ReactNode }) {
-  const scrollParent = useContext(ScrollElementContext);
-  if (!scrollParent) return null;
-  return (
-    <Virtuoso
-      customScrollParent={scrollParent}
-      totalCount={count}
-      components={LIST_ROLES}
-      itemContent={(index) => <div className="card-row">{card(index)}</div>}
-    />
-  );
+/** The cards by position: a card keeps its measured height by its position. */
+function positions(count: number): WindowedList<{ readonly row: number }> {
+  return {
+    length: count,
+    at: (index) => ({ row: index }),
+    forEachBuilt(each) {
+      for (let i = 0; i < count; i++) each(i, i);
+    },
+  };
 }
