@@ -536,6 +536,29 @@ test.describe('document viewer', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('the page picker opens at once when asked for before the phone has been idle', async ({
+    page,
+    openApp,
+    app,
+  }) => {
+    // A phone that is never idle: what waits for an idle moment never comes.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await openDocuments(page, openApp);
+    await tap(page, GUIDE);
+    const viewer = topPage(page);
+    await expect(viewer.locator('.pdf-indicator')).toHaveText('1/5');
+    await viewer.getByRole('button', { name: 'Elegir página' }).click();
+    const picker = page.locator('ion-modal.pdf-picker');
+    await expect(page.getByRole('dialog', { name: 'Pick a page' })).toBeVisible();
+    await picker.getByRole('button', { name: '4', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Pick a page' })).toBeHidden();
+    await expect(viewer.locator('.pdf-indicator')).toHaveText('4/5');
+    await expect(viewer.locator('.pdf-canvas')).toHaveAttribute('data-page', '4');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('every sample PDF opens and pages through to its last page', async ({
     page,
     openApp,

@@ -1,9 +1,10 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { cloudDownload, search } from 'ionicons/icons';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { launchURL } from '../../../utils/linkOpener';
 import { TitleBar } from '../../../widgets/TitleBar';
+import type { PdfViewer } from './PdfViewer';
 import './documents.css';
 
 // pdf.js and its worker stay out of the start-up bundle: they load with the first document.
@@ -17,26 +18,33 @@ export const preloadViewer = () =>
     viewer.startWorker();
     return viewer.warmTextLayer();
   });
-const PdfViewer = lazy(() => viewerModule().then((m) => ({ default: m.PdfViewer })));
 
 /**
  * One PDF inside the app: a progress ring until it has loaded, then the viewer. A load that
  * fails keeps the ring; the title bar's back and "Descargar Documento" keep working.
  */
 export function OpenDocument({ url }: { url: string | undefined }) {
-  const [loadedDocument, setLoadedDocument] = useState<PDFDocumentProxy | null>(null);
+  // The viewer comes with the document: its code is there by then, so it draws at once
+  // instead of waiting on a lazy component.
+  const [loaded, setLoaded] = useState<{ pdf: PDFDocumentProxy; Viewer: typeof PdfViewer } | null>(
+    null,
+  );
   const [searching, setSearching] = useState(false);
 
   useEffect(() => {
     const abort = new AbortController();
     let owned: PDFDocumentProxy | null = null;
     viewerModule()
-      .then((viewer) => viewer.loadDocument(url, abort.signal))
-      .then((pdf) => {
+      .then(async (viewer) => ({
+        pdf: await viewer.loadDocument(url, abort.signal),
+        Viewer: viewer.PdfViewer,
+      }))
+      .then((result) => {
         // The screen went away while loading: drop the result.
-        if (abort.signal.aborted) return void pdf.loadingTask.destroy();
-        owned = pdf;
-        setLoadedDocument(pdf);
+        if (abort.signal.aborted) return void result.pdf.loadingTask.destroy();
+        owned = result.pdf;
+        // Drawn in pieces that let input and frames through; only putting it on screen is one.
+        startTransition(() => setLoaded(result));
       })
       .catch(() => {
         // No message: the ring stays.
@@ -47,18 +55,13 @@ export function OpenDocument({ url }: { url: string | undefined }) {
     };
   }, [url]);
 
-  const ring = (
-    <div className="doc-loading">
-      <IonSpinner name="circular" aria-label="Cargando documento" />
-    </div>
-  );
   return (
     <IonPage>
       <TitleBar
         title=""
         actions={
           <>
-            {loadedDocument && (
+            {loaded && (
               <button
                 type="button"
                 className="doc-search"
@@ -75,16 +78,16 @@ export function OpenDocument({ url }: { url: string | undefined }) {
         }
       />
       <IonContent scrollY={false}>
-        {loadedDocument ? (
-          <Suspense fallback={ring}>
-            <PdfViewer
-              loadedDocument={loadedDocument}
-              searchOpen={searching}
-              onSearchClose={() => setSearching(false)}
-            />
-          </Suspense>
+        {loaded ? (
+          <loaded.Viewer
+            loadedDocument={loaded.pdf}
+            searchOpen={searching}
+            onSearchClose={() => setSearching(false)}
+          />
         ) : (
-          ring
+          <div className="doc-loading">
+            <IonSpinner name="circular" aria-label="Cargando documento" />
+          </div>
         )}
       </IonContent>
     </IonPage>

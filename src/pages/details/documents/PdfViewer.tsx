@@ -37,6 +37,7 @@ export function PdfViewer({
   const count = loadedDocument.numPages;
   const [current, setCurrent] = useState(1);
   const [picking, setPicking] = useState(false);
+  const pickerMade = useMadeWhenIdle(picking);
   useClosingEntry(picking, () => setPicking(false));
   const go = (page: number) => setCurrent(Math.min(Math.max(1, page), count));
   const search = useSearch(loadedDocument, searchOpen, current, setCurrent);
@@ -98,18 +99,40 @@ export function PdfViewer({
           onPress={() => go(count)}
         />
       </div>
-      <PagePicker
-        open={picking}
-        count={count}
-        current={current}
-        onPick={(page) => {
-          go(page);
-          setPicking(false);
-        }}
-        onClose={() => setPicking(false)}
-      />
+      {pickerMade && (
+        <PagePicker
+          open={picking}
+          count={count}
+          current={current}
+          onPick={(page) => {
+            go(page);
+            setPicking(false);
+          }}
+          onClose={() => setPicking(false)}
+        />
+      )}
     </div>
   );
+}
+
+/**
+ * Whether to make something the first screen does not show: once the browser is idle after
+ * it, or at once when it is `wanted` sooner. Keeps it out of the task that puts the page up.
+ */
+function useMadeWhenIdle(wanted: boolean): boolean {
+  const [made, setMade] = useState(wanted);
+  if (wanted && !made) setMade(true);
+  useEffect(() => {
+    if (made) return;
+    const make = () => setMade(true);
+    if (typeof requestIdleCallback !== 'function') {
+      const id = setTimeout(make, 200);
+      return () => clearTimeout(id);
+    }
+    const id = requestIdleCallback(make, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }, [made]);
+  return made;
 }
 
 interface Search {

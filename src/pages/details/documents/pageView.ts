@@ -28,10 +28,17 @@ const AT_1X: View = { zoom: 1, left: 0, top: 0 };
 const TEXT_FAMILIES = ['sans-serif', 'serif', 'monospace'];
 
 /**
- * Lays out a word in each family the text layer uses, ahead of the first document: the first
- * use of a font (finding it, measuring it) is what makes a first page's text layer slow.
+ * Lays out a word in each family the text layer uses, once, ahead of the first document: the
+ * first use of a font (finding it, measuring it) is what makes a first page's text layer slow.
  */
 export function warmTextLayer(): Promise<void> {
+  warmed ??= warmFonts();
+  return warmed;
+}
+
+let warmed: Promise<void> | null = null;
+
+function warmFonts(): Promise<void> {
   const layer = new TextLayer({
     textContentSource: {
       items: TEXT_FAMILIES.map((family, i) => ({
@@ -60,6 +67,7 @@ export function warmTextLayer(): Promise<void> {
   });
   return layer.render().catch(() => {});
 }
+
 const highlights = () => (typeof CSS !== 'undefined' ? CSS.highlights : undefined);
 
 /**
