@@ -10,13 +10,14 @@ import './documents.css';
 // pdf.js and its worker stay out of the start-up bundle: they load with the first document.
 const viewerModule = () => import('./PdfViewer');
 /**
- * Fetches the viewer's code, starts pdf.js's workers and warms the text layer's fonts ahead of
- * the first document.
+ * Fetches the viewer's code, starts pdf.js's workers and warms the text layer's fonts and the
+ * screen's icons ahead of the first document.
  */
 export const preloadViewer = () =>
-  viewerModule().then((viewer) => {
+  viewerModule().then(async (viewer) => {
     viewer.startWorker();
-    return viewer.warmTextLayer();
+    await viewer.warmTextLayer();
+    await viewer.warmIcons([search, cloudDownload, ...viewer.VIEWER_ICONS]);
   });
 
 /**

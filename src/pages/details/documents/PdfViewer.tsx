@@ -20,6 +20,19 @@ import './viewer.css';
 
 export { loadDocument, startWorker } from './pdfDocument';
 export { warmTextLayer } from './pageView';
+export { warmIcons } from './iconWarmup';
+
+/** Every icon the viewer draws, its search bar's too. */
+export const VIEWER_ICONS = [
+  playSkipBack,
+  chevronBack,
+  albumsOutline,
+  chevronForward,
+  playSkipForward,
+  chevronUp,
+  chevronDown,
+  close,
+];
 
 /**
  * One page at a time, fitted to the width and zoomable, with a page indicator, page buttons,
