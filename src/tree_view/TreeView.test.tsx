@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TreeView, TreeViewChild } from './TreeView';
 import { Flattened, pathOf } from './flatten';
@@ -135,11 +134,7 @@ function sampleRows(): ReactNode[] {
 }
 
 function renderTree(rows: ReactNode[], startExpanded = false) {
-  const ui = (r: ReactNode[], start: boolean) => (
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 40 }}>
-      <TreeView children={r} startExpanded={start} />
-    </VirtuosoMockContext.Provider>
-  );
+  const ui = (r: ReactNode[], start: boolean) => <TreeView children={r} startExpanded={start} />;
   const view = render(ui(rows, startExpanded));
   return { rerender: (r: ReactNode[], start = startExpanded) => view.rerender(ui(r, start)) };
 }
