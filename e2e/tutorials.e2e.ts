@@ -380,6 +380,8 @@ test.describe('video screens', () => {
     expect(box.x).toBeCloseTo(8, 0);
     expect(box.width).toBeCloseTo(390 - 16, 0);
     expect(box.height).toBeCloseTo((box.width * 9) / 16, 0);
+    await settled(page);
+    await shot(page, 'tutorials-video-setting-up');
     await mark(media);
     await media.evaluate((v: HTMLVideoElement & { zelPauses?: number }) => {
       v.zelPauses = 0;
