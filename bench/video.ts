@@ -1,9 +1,12 @@
 // The first video screen of a visit: the time from the tap on a one-video tutorial until the
-// video's first frame has been presented, and the main thread's longest task in between.
-// Each run is a fresh page (the first visit), idle on the tutorials list first, as a user
-// reading the list would be. Measured here (5 runs each, the machine shared): before, playback
-// waited for the player's set-up and link detection compiled on the tap: 141 ms at 1× CPU
-// with a 62 ms long task, 434 ms at 4×; after: 128 ms with no long task, 431 ms at 4×.
+// video's first frame has been presented and until the player's controls are all set up, and
+// the main thread's longest task and blocking time in between. Each run is a fresh page (the
+// first visit), idle on the tutorials list first, as a user reading the list would be.
+// Measured here (7 runs each, the machine shared): with the player set up in the tap's own
+// task, 174 ms to the first frame at 1× CPU (longest task 59 ms), 534 ms at 4× with a 220 ms
+// task and 264 ms of blocking time; with the player set up a group of parts per task after the
+// page's first frame: 100 ms at 1× with no long task, 284 ms at 4× (longest task 59 ms, the
+// page's push; 9 ms of blocking time), the controls set up at 162 ms and 682 ms.
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { median, startRig } from './browser';
