@@ -220,13 +220,22 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   const offsets = rowWindow.offsets(rows);
   const [start, end] = rowWindow.range(rows, view, keepBuilt);
 
-  useLayoutEffect(() => {
-    if (!scroller || !list.current || !hasLayout(scroller)) return;
-    const element = list.current;
+  const settle = (element: HTMLElement) => {
     if (rowWindow.measure(rows, start, element.children)) return rowWindow.remeasured();
     // Heights found above the view never move it; a new list does only if it says so.
-    rowWindow.follow(scroller, element, rows, keepInView || !rowWindow.isNewList(rows));
+    rowWindow.follow(scroller!, element, rows, keepInView || !rowWindow.isNewList(rows));
     if (onRange && rowWindow.newRange(rows, start, end)) onRange(start, end);
+  };
+  // The first rows are measured in the resize observer's first turn, after the browser's own
+  // layout of the frame, rather than by forcing that layout inside the commit: a new screen's
+  // first layout is costly and belongs to its frame, not to the task that built it.
+  const firstLayout = useRef(true);
+  const settleNow = useRef(settle);
+
+  useLayoutEffect(() => {
+    settleNow.current = settle;
+    if (!scroller || !list.current || firstLayout.current || !hasLayout(scroller)) return;
+    settle(list.current);
   });
 
   useLayoutEffect(() => {
@@ -238,6 +247,10 @@ export function WindowedRows<T extends { readonly row: unknown }>({
     scroller.addEventListener('scroll', onScroll, { passive: true });
     const resized = new ResizeObserver(() => {
       if (!hasLayout(scroller)) return;
+      if (firstLayout.current) {
+        firstLayout.current = false;
+        return settleNow.current(element);
+      }
       if (rowWindow.measure(rows, start, element.children)) rowWindow.remeasured();
       else onScroll();
     });

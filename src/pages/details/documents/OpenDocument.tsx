@@ -3,6 +3,7 @@ import { cloudDownload, search } from 'ionicons/icons';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { startTransition, useEffect, useState } from 'react';
 import { launchURL } from '../../../utils/linkOpener';
+import { nextTask } from '../../../utils/nextTask';
 import { TitleBar } from '../../../widgets/TitleBar';
 import type { PdfViewer } from './PdfViewer';
 import './documents.css';
@@ -15,7 +16,11 @@ const viewerModule = () => import('./PdfViewer');
  */
 export const preloadViewer = () =>
   viewerModule().then(async (viewer) => {
+    // Each step in a task of its own after the code's evaluation: a tap on the list while
+    // they run waits for one of them at most.
+    await nextTask();
     viewer.startWorker();
+    await nextTask();
     await viewer.warmTextLayer();
     await viewer.warmIcons([search, cloudDownload, ...viewer.VIEWER_ICONS]);
   });

@@ -1,5 +1,4 @@
-/** Lets the event loop turn between two icons, so warming them never makes a long task. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTask } from '../../../utils/nextTask';
 
 /**
  * Draws each icon once, out of sight, ahead of the screen that shows them: the icon element

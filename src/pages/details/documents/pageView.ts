@@ -11,6 +11,7 @@ import {
   type Point,
   type View,
 } from './zoom';
+import { nextTask } from '../../../utils/nextTask';
 
 export interface PageViewEvents {
   swipe(direction: 1 | -1): void;
@@ -38,34 +39,35 @@ export function warmTextLayer(): Promise<void> {
 
 let warmed: Promise<void> | null = null;
 
-function warmFonts(): Promise<void> {
-  const layer = new TextLayer({
-    textContentSource: {
-      items: TEXT_FAMILIES.map((family, i) => ({
-        str: 'Ag',
-        dir: 'ltr',
-        width: 20,
-        height: 10,
-        transform: [10, 0, 0, 10, 0, 10 * (i + 1)],
-        fontName: family,
-        hasEOL: false,
-      })),
-      styles: Object.fromEntries(
-        TEXT_FAMILIES.map((family) => [
-          family,
-          { fontFamily: family, ascent: 0.8, descent: -0.2, vertical: false },
-        ]),
-      ),
-      lang: null,
-    },
-    container: document.createElement('div'),
-    viewport: {
-      scale: 1,
-      rotation: 0,
-      rawDims: { pageWidth: 100, pageHeight: 100, pageX: 0, pageY: 0 },
-    } as unknown as ConstructorParameters<typeof TextLayer>[0]['viewport'],
-  });
-  return layer.render().catch(() => {});
+async function warmFonts(): Promise<void> {
+  // One family per task: finding and measuring a font is what costs, the first time.
+  for (const family of TEXT_FAMILIES) {
+    const layer = new TextLayer({
+      textContentSource: {
+        items: [
+          {
+            str: 'Ag',
+            dir: 'ltr',
+            width: 20,
+            height: 10,
+            transform: [10, 0, 0, 10, 0, 10],
+            fontName: family,
+            hasEOL: false,
+          },
+        ],
+        styles: { [family]: { fontFamily: family, ascent: 0.8, descent: -0.2, vertical: false } },
+        lang: null,
+      },
+      container: document.createElement('div'),
+      viewport: {
+        scale: 1,
+        rotation: 0,
+        rawDims: { pageWidth: 100, pageHeight: 100, pageX: 0, pageY: 0 },
+      } as unknown as ConstructorParameters<typeof TextLayer>[0]['viewport'],
+    });
+    await layer.render().catch(() => {});
+    await nextTask();
+  }
 }
 
 const highlights = () => (typeof CSS !== 'undefined' ? CSS.highlights : undefined);

@@ -1,15 +1,5 @@
 import type { TextContent } from 'pdfjs-dist/types/src/display/api';
-
-/** Lets the event loop turn: input and drawing get their chance between two slices. */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+import { nextTask } from '../../../utils/nextTask';
 
 /**
  * A page's text content in slices that each take about `budgetMs` to lay out, one slice per
