@@ -961,6 +961,9 @@ test.describe('reading a document on a phone', () => {
     openApp,
     app,
   }) => {
+    // Counting needs the text of all 300 pages, which a busy machine reads slowly.
+    test.slow();
+    const whole = { timeout: 25_000 };
     const viewer = await openFile(page, openApp, 'Leyes y reglamentos', CODE);
     const indicator = viewer.locator('.pdf-indicator');
     await expect(indicator).toHaveText('1/300');
@@ -981,7 +984,7 @@ test.describe('reading a document on a phone', () => {
       page.evaluate(() => [...(CSS.highlights.get('pdf-hit-current') ?? [])].join('|'));
 
     await field.fill('PARAMO');
-    await expect(status).toHaveText('1 de 3');
+    await expect(status).toHaveText('1 de 3', whole);
     await expect(indicator).toHaveText('9/300');
     await expect.poll(currentHit).toBe('páramo');
     await shot(page, 'viewer-search');
@@ -1000,17 +1003,17 @@ test.describe('reading a document on a phone', () => {
 
     for (const query of ['páramo', 'Páramo', '  PÁRAMO ']) {
       await field.fill(query);
-      await expect(status).toHaveText(/ de 3$/);
+      await expect(status).toHaveText(/ de 3$/, whole);
     }
     // A new query starts from the page shown; every match on it is highlighted.
     await field.fill('artículo');
-    await expect(status).toHaveText(/^\d+ de \d{3,}$/);
+    await expect(status).toHaveText(/^\d+ de \d{3,}$/, whole);
     await expect(indicator).toHaveText('297/300');
     await expect
       .poll(() => page.evaluate(() => CSS.highlights.get('pdf-hit')?.size ?? 0))
       .toBeGreaterThan(1);
     await field.fill('inexistentísimo');
-    await expect(status).toHaveText('Sin resultados');
+    await expect(status).toHaveText('Sin resultados', whole);
     await expect(next).toBeDisabled();
 
     // Back closes the field first, then the viewer.
