@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
-  openSection,
   expect,
+  openSection,
   pressSharedRipple,
   pullDown,
   SERVICES_ORIGIN,
