@@ -7,6 +7,7 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // The app's layers, lowest first: each may import only from those before it (the README's layout).
 const LAYERS = [
+  'src/platform',
   'src/models',
   'src/utils',
   'src/repositories',
@@ -102,11 +103,37 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['../*'],
+              group: ['../*', '!../platform', '!../platform/*'],
               allowTypeImports: true,
-              message: 'The navigator imports nothing of ours but types.',
+              message: 'The navigator imports nothing of ours but types and the platform.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Capacitor's plugins are Proxies that answer every property, `then` included; they stay
+    // behind src/platform/native.ts, which only ever calls their methods.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/native.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['@capacitor/*'], message: 'Go through src/platform/native.ts.' }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/^@capacitor\\//]',
+          message: 'Go through src/platform/native.ts.',
+        },
+        {
+          selector:
+            "CallExpression[callee.object.name='vi'][callee.property.name=/^(mock|doMock)$/][arguments.0.value=/^@capacitor\\//]",
+          message: 'Drive the real plugin through a scripted bridge (scripts/androidWebView.ts).',
         },
       ],
     },

@@ -8,7 +8,12 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'services/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
-    server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
+    // @capacitor/* inline too, so that each test's fresh module registry reads the bridge anew.
+    server: {
+      deps: {
+        inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/, /@capacitor\//],
+      },
+    },
     testTimeout: 15000,
   },
 });

@@ -1,7 +1,8 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startServices, type Services } from '../services/server';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
-import { E2E_REPOSITORY_HOST, E2E_SERVICES_HOST } from './global-setup';
+import { E2E_REPOSITORY_HOST, E2E_SERVICES_HOST, servicesIpFor } from './global-setup';
+import { appUrlOf } from './native';
 
 export { expect };
 
@@ -28,10 +29,8 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   servicesIp: [
-    // Each worker gets its own loopback address, so every worker's services use port 8099.
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use, workerInfo) =>
-      use(`${process.env.E2E_IP_PREFIX ?? '127.0.0'}.${10 + workerInfo.parallelIndex}`),
+    async ({}, use, workerInfo) => use(servicesIpFor(workerInfo.parallelIndex)),
     { scope: 'worker' },
   ],
   services: [
@@ -98,7 +97,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   openApp: async ({ page, app: _app }, use) => {
     await use(async () => {
-      await page.goto(process.env.E2E_APP_URL ?? 'http://127.0.0.1:4173/');
+      await page.goto(appUrlOf(page) ?? process.env.E2E_APP_URL ?? 'http://127.0.0.1:4173/');
       await expect(page.locator('ion-title').first()).toHaveText('Mesa de Servicios ZEL');
     });
   },

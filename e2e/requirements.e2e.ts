@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { FALLBACK_URL } from '../src/utils/linkOpener';
+import { FALLBACK_URL } from '../src/platform/linkOpener';
 import {
   expect,
   openCard,

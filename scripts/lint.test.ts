@@ -35,7 +35,9 @@ async function rulesBroken(
 const LAYER = 'import-x/no-restricted-paths';
 const TYPES_ONLY = '@typescript-eslint/no-restricted-imports';
 const CYCLE = 'import-x/no-cycle';
-const IMPORT_RULES = [LAYER, TYPES_ONLY, CYCLE];
+const CAPACITOR = 'no-restricted-imports';
+const CAPACITOR_CALL = 'no-restricted-syntax';
+const IMPORT_RULES = [LAYER, TYPES_ONLY, CYCLE, CAPACITOR, CAPACITOR_CALL];
 
 describe('layer lint', () => {
   it.each([
@@ -55,6 +57,18 @@ describe('layer lint', () => {
     ['scripts/Probe.ts', "import { test } from '../e2e/fixtures';", LAYER],
     ['bench/Probe.ts', "import { test } from '../e2e/fixtures';", LAYER],
     ['e2e/Probe.ts', "import { findChromium } from './chromium';", null],
+    ['src/navigation/Probe.ts', "import { exitApp } from '../platform/native';", null],
+    ['src/platform/Probe.ts', "import { Menu } from '../models/Menu';", LAYER],
+    // Capacitor's plugin objects stay behind the platform module, types included.
+    ['src/platform/native.ts', "const m = import('@capacitor/app');", null],
+    ['src/platform/linkOpener.ts', "const m = import('@capacitor/app-launcher');", CAPACITOR_CALL],
+    ['src/pages/Probe.tsx', "import { App } from '@capacitor/app';", CAPACITOR],
+    [
+      'src/navigation/Probe.ts',
+      "import type { PluginListenerHandle } from '@capacitor/core';",
+      CAPACITOR,
+    ],
+    ['src/utils/Probe.test.ts', "vi.mock('@capacitor/app', () => ({}));", CAPACITOR_CALL],
   ])('%s: %s', async (file, source, rule) => {
     const broken = await rulesBroken(file, source);
     if (rule) expect(broken).toContain(rule);

@@ -1,5 +1,5 @@
 // Serves a built app folder for `npm start`, the browser tests, the benchmarks and the audit.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import sirv from 'sirv';
 
 /** Hashed file names never change content; everything else is asked for again each time. */
@@ -10,7 +10,7 @@ const HASHED = /^\/assets\/.+-[\w-]{8,}\.\w+$/;
  * `.br` and `.gz` files written beside the originals are sent to browsers that take them.
  * The file list is read once at start, so nothing outside the folder can ever be reached.
  */
-export function serveStatic(root: string, host: string, port: number): Promise<Server> {
+export function staticFiles(root: string): (req: IncomingMessage, res: ServerResponse) => void {
   const files = sirv(root, {
     single: true,
     brotli: true,
@@ -24,11 +24,14 @@ export function serveStatic(root: string, host: string, port: number): Promise<S
       res.setHeader('X-Content-Type-Options', 'nosniff');
     },
   });
-  const server = createServer((req, res) => {
+  return (req, res) =>
     files(req, res, () => {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No encontrado');
     });
-  });
+}
+
+export function serveStatic(root: string, host: string, port: number): Promise<Server> {
+  const server = createServer(staticFiles(root));
   return new Promise((done, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => {

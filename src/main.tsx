@@ -5,8 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { liveBlocCount } from './pages/SectionScreen';
 import { liveChannelCount } from './utils/channel';
-import { keepFocusedFieldInView } from './utils/keyboard';
-import { applyPhoneTextSize } from './utils/textZoom';
+import { applyPhoneTextSize, keepFocusedFieldInView } from './platform/native';
 import { registerServiceWorker } from './utils/serviceWorker';
 
 // Bench builds let the leak benchmark count what is alive; normal builds expose nothing.

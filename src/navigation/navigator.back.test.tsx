@@ -1,38 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { installScriptedPhone, type ScriptedPhone } from '../../scripts/scriptedPhone';
 import { NavigatorRoot, useNavigator } from './navigator';
-
-const platform = vi.hoisted(() => ({ native: false }));
-const app = vi.hoisted(() => ({ live: [] as string[], exits: 0 }));
-
-// What Capacitor's native bridge defines on the page inside the Android app.
-Object.assign(window, { Capacitor: { isNativePlatform: () => platform.native } });
-
-// Stands in for the native App plugin: which listeners are registered right now.
-vi.mock('@capacitor/app', () => ({
-  App: {
-    addListener: async (event: string) => {
-      app.live.push(event);
-      return {
-        remove: async () => {
-          app.live.splice(app.live.indexOf(event), 1);
-        },
-      };
-    },
-    exitApp: async () => {
-      app.exits++;
-    },
-  },
-}));
 
 function Home() {
   const navigator = useNavigator();
   return <button onClick={() => navigator.pushNamed('Next')}>Siguiente</button>;
 }
 
-// Not under StrictMode: its two overlapping mounts import @capacitor/app at once, and Vitest
-// hands the second of two overlapping dynamic imports of a mocked module the real one
-// (vitest-dev/vitest#7040). The early unmount that StrictMode causes has a test of its own below.
+// The early unmount that StrictMode causes has a test of its own below.
 const tree = () => (
   <NavigatorRoot
     root={() => <Home />}
@@ -57,51 +33,60 @@ async function pressHardwareBack(): Promise<number[]> {
   return handlers.map((h) => h.priority);
 }
 
-describe('Android hardware back', () => {
-  afterEach(() => {
-    cleanup();
-    app.live.length = 0;
-    app.exits = 0;
-    vi.restoreAllMocks();
-  });
+describe('hardware back on the web', () => {
+  afterEach(cleanup);
 
-  // Without a JS 'backButton' listener the App plugin moves the WebView back itself and never
-  // fires 'backbutton', so Ionic's ionBackButton (overlays first, exit at the root) never runs.
-  it.each([
-    ['on Android', ['backButton'], true],
-    ['on the web', [], false],
-  ])('%s keeps %j App listeners while mounted, none after', async (_name, expected, native) => {
-    platform.native = native;
+  it('asks nothing of a phone', async () => {
     const { unmount } = render(tree());
     await settle();
-    expect(app.live).toEqual(expected);
+    expect((window as { Capacitor?: unknown }).Capacitor).toBeUndefined();
     unmount();
-    await settle();
-    expect(app.live).toEqual([]);
+  });
+});
+
+// Through Capacitor's real bridge and App plugin proxy, with the phone's side scripted.
+describe('Android hardware back', () => {
+  let phone: ScriptedPhone;
+  beforeAll(() => {
+    phone = installScriptedPhone();
+  });
+  afterAll(() => phone.uninstall());
+  afterEach(() => {
+    cleanup();
+    phone.reset();
+    vi.restoreAllMocks();
+  });
+  const exits = () => phone.calls.filter((c) => c.method === 'exitApp').length;
+
+  // Without a JS 'backButton' listener the App plugin moves the WebView back by itself and never
+  // fires 'backbutton', so Ionic's ionBackButton (overlays first, exit at the root) never runs.
+  it('keeps one App backButton listener while mounted, none after', async () => {
+    const { unmount } = render(tree());
+    await vi.waitFor(() => expect(phone.listening()).toEqual(['App.backButton']));
+    unmount();
+    await vi.waitFor(() => expect(phone.listening()).toEqual([]));
   });
 
   it('removes the listener of a mount that ended before the plugin answered', async () => {
-    platform.native = true;
     render(tree()).unmount();
-    await settle();
-    expect(app.live).toEqual([]);
     render(tree());
+    await vi.waitFor(() => expect(phone.listening()).toEqual(['App.backButton']));
     await settle();
-    expect(app.live).toEqual(['backButton']);
+    expect(phone.listening()).toEqual(['App.backButton']);
   });
 
   it('at the home page leaves the app; above it goes back one entry', async () => {
-    platform.native = true;
     render(tree());
-    await settle();
+    await vi.waitFor(() => expect(phone.listening()).toEqual(['App.backButton']));
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
 
     expect(await pressHardwareBack()).toEqual([0]);
-    expect({ exits: app.exits, backs: back.mock.calls.length }).toEqual({ exits: 1, backs: 0 });
+    await vi.waitFor(() => expect(exits()).toBe(1));
+    expect({ exits: exits(), backs: back.mock.calls.length }).toEqual({ exits: 1, backs: 0 });
 
     fireEvent.click(screen.getByText('Siguiente'));
     await settle();
     await pressHardwareBack();
-    expect({ exits: app.exits, backs: back.mock.calls.length }).toEqual({ exits: 1, backs: 1 });
+    expect({ exits: exits(), backs: back.mock.calls.length }).toEqual({ exits: 1, backs: 1 });
   });
 });

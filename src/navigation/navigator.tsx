@@ -1,4 +1,4 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { exitApp, isNativePlatform, takeBackButton } from '../platform/native';
 import {
   mdTransitionAnimation,
   type FrameworkDelegate,
@@ -324,31 +324,23 @@ export function NavigatorRoot({
       (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
         0,
         () => {
-          if (!keeper.back(depthRef.current))
-            void import('@capacitor/app').then(({ App }) => App.exitApp());
+          if (!keeper.back(depthRef.current)) void exitApp();
         },
       );
     };
     document.addEventListener('ionBackButton', onBack);
-    // Without a 'backButton' listener @capacitor/app moves the WebView back by itself and never
-    // fires the 'backbutton' event that Ionic turns into ionBackButton; a no-op one hands the
-    // press to Ionic, so each press pops exactly once and at the root the app exits.
+    // Each press then pops exactly once, and at the root the app exits.
     let unmounted = false;
-    let listener: PluginListenerHandle | undefined;
-    // Capacitor's native bridge is on the page before the app starts; the web build never
-    // loads @capacitor/core.
-    const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-    if (bridge?.isNativePlatform?.() === true) {
-      void import('@capacitor/app')
-        .then(({ App }) => App.addListener('backButton', () => {}))
-        .then((handle) => {
-          if (unmounted) void handle.remove();
-          else listener = handle;
-        });
+    let release: (() => Promise<void>) | undefined;
+    if (isNativePlatform()) {
+      void takeBackButton().then((remove) => {
+        if (unmounted) void remove();
+        else release = remove;
+      });
     }
     return () => {
       unmounted = true;
-      void listener?.remove();
+      void release?.();
       document.removeEventListener('ionBackButton', onBack);
     };
   }, [keeper]);

@@ -5,7 +5,7 @@ import { MenuBloc } from '../blocs/blocs';
 import type { Menu } from '../models/Menu';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { Backdrop, ScrollElementContext, ScrollHost } from '../widgets/Backdrop';
-import { launchURL } from '../utils/linkOpener';
+import { launchURL } from '../platform/linkOpener';
 import { useIdlePreload } from '../utils/preload';
 import { colour } from '../utils/palette';
 import { isLandscape, topInset, useScreenSize } from '../utils/orientation';

@@ -1,4 +1,4 @@
-import { isNativePlatform } from './platform';
+import { isNativePlatform } from '../platform/native';
 
 /**
  * Registers the web build's service worker, which keeps the app's own files for repeat and

@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { launchURL } from '../utils/linkOpener';
+import { launchURL } from '../platform/linkOpener';
 import { paragraphsOf, splitLinks, type Paragraph, type TextPiece } from '../utils/links';
 import './linktext.css';
 import './links.css';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRouteTitle } from '../../navigation/navigator';
 import { Button } from '../../utils/buttons';
-import { canLaunch, launch } from '../../utils/linkOpener';
+import { canLaunch, launch } from '../../platform/linkOpener';
 import { TitleBar } from '../../widgets/TitleBar';
 import { colour } from '../../utils/palette';
 import { UrlServices } from '../../utils/UrlServices';

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { cloudDownload, search } from 'ionicons/icons';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { startTransition, useEffect, useState } from 'react';
-import { launchURL } from '../../../utils/linkOpener';
+import { launchURL } from '../../../platform/linkOpener';
 import { nextTask } from '../../../utils/nextTask';
 import { TitleBar } from '../../../widgets/TitleBar';
 import type { PdfViewer } from './PdfViewer';

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../../models/json';
 import type { Requirement } from '../../../models/Requirement';
-import { launchURL } from '../../../utils/linkOpener';
+import { launchURL } from '../../../platform/linkOpener';
 import { itemText, type ItemTest } from '../search/filter';
 import { SearchablePage } from '../search/SearchableList';
 import { REQUIREMENTS_BAR, REQUIREMENTS_GRADIENT } from './colors';

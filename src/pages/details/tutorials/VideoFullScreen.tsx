@@ -1,8 +1,8 @@
-import { Capacitor, SystemBars } from '@capacitor/core';
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { useClosingEntry, useNavigator, type ClosingEntry } from '../../../navigation/navigator';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { TUTORIAL_BAR } from './videoItems';
+import { isNativePlatform, setSystemBarsVisible } from '../../../platform/native';
 
 /**
  * How the frame goes full screen, chosen once. `api`: the browser's Fullscreen API on the
@@ -16,7 +16,7 @@ let chosen: FullScreenStrategy | undefined;
 
 export function fullScreenStrategy(): FullScreenStrategy {
   chosen ??=
-    !Capacitor.isNativePlatform() &&
+    !isNativePlatform() &&
     document.fullscreenEnabled &&
     typeof Element.prototype.requestFullscreen === 'function'
       ? 'api'
@@ -155,8 +155,8 @@ function useFullScreenLayer(frameRef: RefObject<HTMLDivElement | null>, active: 
 }
 
 function setSystemBars(visible: boolean) {
-  if (!Capacitor.isNativePlatform()) return;
-  void (visible ? SystemBars.show() : SystemBars.hide()).catch(() => {
+  if (!isNativePlatform()) return;
+  void setSystemBarsVisible(visible).catch(() => {
     // Bars that stay as they are leave the layer usable.
   });
 }

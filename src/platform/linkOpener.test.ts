@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FALLBACK_URL, isOpenableUrl, launchURL, openableUrl } from './linkOpener';
-
-const native = vi.hoisted(() => ({
-  canOpenUrl: vi.fn(async (_: { url: string }) => ({ value: true })),
-  openUrl: vi.fn(async (_: { url: string }) => ({ completed: true })),
-}));
-vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: native }));
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installScriptedPhone, type Script, type ScriptedPhone } from '../../scripts/scriptedPhone';
+import {
+  canLaunch,
+  FALLBACK_URL,
+  isOpenableUrl,
+  launch,
+  launchURL,
+  openableUrl,
+} from './linkOpener';
 
 // What the platform reads from each form, and so what is opened; null opens the fallback page.
 const FORMS: [string, string | null][] = [
@@ -81,20 +83,70 @@ describe('launchURL', () => {
     expect(open.mock.calls).toEqual([[opens ?? FALLBACK_URL, '_blank', 'noopener,noreferrer']]);
   });
 
-  it.each(FORMS)('%j on Android asks about and opens %s', async (url, opens) => {
-    // What Capacitor's native bridge defines on the page inside the Android app.
-    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
-    native.canOpenUrl.mockClear();
-    native.openUrl.mockClear();
-    await launchURL(url);
-    expect(native.canOpenUrl.mock.calls).toEqual(opens === null ? [] : [[{ url: opens }]]);
-    expect(native.openUrl.mock.calls).toEqual([[{ url: opens ?? FALLBACK_URL }]]);
-  });
-
   it('stays silent when the opener itself fails', async () => {
     vi.spyOn(window, 'open').mockImplementation(() => {
       throw new Error('blocked');
     });
     await expect(launchURL('https://www.zel.gob.ec/')).resolves.toBeUndefined();
+  });
+});
+
+/** Settles within a short time, or fails: a plugin call that never answers must not pass. */
+function soon<T>(work: Promise<T>): Promise<T> {
+  return Promise.race([
+    work,
+    new Promise<T>((_, fail) => setTimeout(() => fail(new Error('never settled')), 1000)),
+  ]);
+}
+
+describe('launchURL on Android, through the real plugin proxy and bridge', () => {
+  // @capacitor/core reads the bridge once, when the first native call loads it.
+  let phone: ScriptedPhone;
+  beforeAll(() => {
+    phone = installScriptedPhone();
+  });
+  afterAll(() => phone.uninstall());
+  const install = (script: Script) => {
+    phone.reset();
+    phone.script = script;
+  };
+  const phoneTakes =
+    (takes: boolean): Script =>
+    ({ method }) =>
+      method === 'canOpenUrl' ? { value: takes } : { completed: true };
+  const asked = (method: string, url: string) => ({
+    plugin: 'AppLauncher',
+    method,
+    options: { url },
+  });
+  beforeEach(() => install(phoneTakes(true)));
+
+  it.each(FORMS)('%j asks the phone about and opens %s', async (url, opens) => {
+    await soon(launchURL(url));
+    expect(phone.calls).toEqual([
+      ...(opens === null ? [] : [asked('canOpenUrl', opens)]),
+      asked('openUrl', opens ?? FALLBACK_URL),
+    ]);
+  });
+
+  it('opens the fallback page when no app on the phone takes the address', async () => {
+    install(phoneTakes(false));
+    await soon(launchURL('https://www.zel.gob.ec/'));
+    expect(phone.calls).toEqual([
+      asked('canOpenUrl', 'https://www.zel.gob.ec/'),
+      asked('openUrl', FALLBACK_URL),
+    ]);
+  });
+
+  it('stays silent when the phone rejects the call', async () => {
+    install(() => new Error('Must provide a url to open'));
+    await expect(soon(launchURL('https://www.zel.gob.ec/'))).resolves.toBeUndefined();
+  });
+
+  it('canLaunch answers what the phone says and launch hands the address over', async () => {
+    install(phoneTakes(false));
+    await expect(soon(canLaunch('tel:+59322000000'))).resolves.toBe(false);
+    await soon(launch('tel:+59322000000'));
+    expect(phone.calls.map((c) => c.method)).toEqual(['canOpenUrl', 'openUrl']);
   });
 });

@@ -1,4 +1,4 @@
-import { isNativePlatform } from './platform';
+import { canOpenUrl, isNativePlatform, openUrl } from './native';
 
 /** Opened instead of any link that cannot be opened. */
 export const FALLBACK_URL = 'https://www.google.com/';
@@ -34,17 +34,11 @@ export function isOpenableUrl(url: unknown): url is string {
   return openableUrl(url) !== null;
 }
 
-async function launcher() {
-  const { AppLauncher } = await import('@capacitor/app-launcher');
-  return AppLauncher;
-}
-
 export async function canLaunch(url: unknown): Promise<boolean> {
   const target = openableUrl(url);
   if (target === null) return false;
   if (!isNativePlatform()) return true;
-  const { value } = await (await launcher()).canOpenUrl({ url: target });
-  return value;
+  return canOpenUrl(target);
 }
 
 /** Opens the normalised form of the address, the one `canLaunch` checked. */
@@ -52,7 +46,7 @@ export async function launch(url: string): Promise<void> {
   const target = openableUrl(url);
   if (target === null) throw new Error(`Could not launch ${url}`);
   if (isNativePlatform()) {
-    await (await launcher()).openUrl({ url: target });
+    await openUrl(target);
     return;
   }
   window.open(target, '_blank', 'noopener,noreferrer');
