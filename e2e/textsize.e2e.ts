@@ -91,7 +91,7 @@ test.describe("the phone's text size", () => {
     await expect
       .poll(async () => (await android.calls('TextZoom')).map((c) => [c.method, c.options]))
       .toEqual([
-        ['getPreferred', undefined],
+        ['getPreferred', {}],
         ['set', { value: 1.3 }],
       ]);
     await expect(page.locator('ion-title').first()).toHaveCSS('font-size', '26px');
