@@ -2,7 +2,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startServices, type Services } from '../services/server';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
 import { E2E_REPOSITORY_HOST, E2E_SERVICES_HOST, servicesIpFor } from './global-setup';
-import { appUrlOf } from './native';
+import { appUrlOf, unscriptedCalls } from './native';
 
 export { expect };
 
@@ -94,6 +94,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       pageErrors,
       consoleErrors,
     });
+    expect(
+      await unscriptedCalls(page),
+      'phone calls the Android emulation does not answer',
+    ).toEqual([]);
   },
   openApp: async ({ page, app: _app }, use) => {
     await use(async () => {

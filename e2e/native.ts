@@ -38,6 +38,17 @@ export function appUrlOf(page: Page): string | undefined {
 }
 
 /**
+ * Calls of phone methods that the emulation does not script, on a page that emulates Android;
+ * the test fixtures fail a test that made any, so no test passes on an answer no phone gave.
+ */
+export async function unscriptedCalls(page: Page): Promise<NativeCall[]> {
+  if (!webViews.has(page) || page.isClosed()) return [];
+  return page
+    .evaluate(() => (window as unknown as { __phone?: Phone }).__phone?.unscripted ?? [])
+    .catch(() => []);
+}
+
+/**
  * The phone's side of Capacitor's bridge, put on the page before the bridge itself: the
  * `androidBridge` message channel, the CapacitorHttp and CapacitorCookies interfaces, and each
  * plugin answering as its Java code does (through `Capacitor.fromNative`, in a later task, with
