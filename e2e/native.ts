@@ -1,7 +1,11 @@
 import { test, type Page } from '@playwright/test';
 import { bridgeInjection } from '../scripts/androidWebView';
 import { E2E_REPOSITORY_HOST, E2E_SERVICES_HOST, servicesIpFor } from './global-setup';
-import { startWebViewServer, type NativeRequest, type WebViewServer } from './webViewServer';
+import {
+  startWebViewServer,
+  type NativeRequest,
+  type WebViewServer,
+} from '../scripts/webViewServer';
 
 /** A call the app made to a native plugin, as the bridge posted it to the phone. */
 export interface NativeCall {

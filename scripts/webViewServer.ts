@@ -15,7 +15,7 @@ import {
 } from 'node:http';
 import type { AddressInfo, LookupFunction } from 'node:net';
 import { createGunzip } from 'node:zlib';
-import { staticFiles } from '../scripts/static';
+import { staticFiles } from './static';
 
 export const INTERCEPTOR = '/_capacitor_http_interceptor_';
 
