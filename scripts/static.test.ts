@@ -72,10 +72,12 @@ describe('static server', () => {
     ['/algo/sin/archivo', 200, INDEX],
     ['/manifest.webmanifest', 200, '{}'],
     ['/assets/missing-AbCd12_z.js', 404, 'No encontrado'],
-  ])('%s → %i', async (path, status, body) => {
+  ])('%s → %i, never to be framed', async (path, status, body) => {
     const answer = await request(path);
     expect([answer.status, answer.body]).toEqual([status, body]);
     expect(answer.headers['cache-control']).toBe(status === 200 ? 'no-cache' : undefined);
+    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(answer.headers['x-frame-options']).toBe('DENY');
   });
 
   it.each([
@@ -88,5 +90,6 @@ describe('static server', () => {
     expect(answer.headers['content-encoding']).toBe(enc);
     expect(answer.headers['content-type']).toMatch(/javascript/);
     expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
   });
 });

@@ -94,7 +94,8 @@ export async function startWebViewServer(
   appDir: string,
   hosts: Record<string, string>,
 ): Promise<WebViewServer> {
-  const files = staticFiles(appDir);
+  // WebViewLocalServer sends only Cache-Control with the app's files.
+  const files = staticFiles(appDir, { forbidFraming: false });
   const lookup: LookupFunction = (hostname, options, callback) => {
     const mapped = hosts[hostname.toLowerCase()];
     if (!mapped) dnsLookup(hostname, options, callback);

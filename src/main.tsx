@@ -28,4 +28,7 @@ if (container) {
   );
 }
 
-registerServiceWorker();
+// The bar that offers a new version loads only when one is waiting.
+registerServiceWorker((apply) => {
+  void import('./widgets/UpdateBar').then((bar) => bar.showUpdateBar(apply)).catch(() => {});
+});

@@ -46,6 +46,9 @@ export const PALETTE = {
   viewerIndicator: same(0x8a000000),
   viewerButton: same(0xb3000000),
   viewerAccent: same(0xff1976d2),
+  /** The bar that offers a new version of the web app, and its "Actualizar" in the home green. */
+  updateBar: same(0xff323232),
+  updateAction: { normal: 0xff4caf50, contrast: 0xff81c784 },
 } satisfies Record<string, PaletteColour>;
 
 export type PaletteName = keyof typeof PALETTE;
@@ -119,6 +122,8 @@ export const PAIRS: readonly ColourPair[] = [
   { use: 'viewer bar buttons', fg: 'viewerButton', bg: 'white', kind: 'icon' },
   { use: 'viewer current page', fg: 'white', bg: 'viewerAccent', kind: 'text' },
   { use: 'viewer picker button', fg: 'viewerAccent', bg: 'white', kind: 'text' },
+  { use: 'new version message', fg: 'white', bg: 'updateBar', kind: 'text' },
+  { use: '"Actualizar"', fg: 'updateAction', bg: 'updateBar', kind: 'text' },
 ];
 
 const kebab = (name: string) => name.replace(/[A-Z0-9]+/g, (m) => `-${m.toLowerCase()}`);
