@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -58,6 +59,7 @@ test.describe('a new web build', () => {
 
   test('is offered once its worker waits, and "Actualizar" switches to it at once', async ({
     page,
+    context,
     app: _app,
   }) => {
     host.version = 'old';
@@ -91,24 +93,45 @@ test.describe('a new web build', () => {
     await expect(updateBar(page)).toBeVisible();
     expect(await runsNewBuild(page)).toBe(false);
 
-    // The bar covers nothing: the app ends where it begins, and it is one slim row.
-    const bar = (await updateBar(page).boundingBox())!;
-    const frame = (await page.locator('ion-app').boundingBox())!;
-    const viewport = page.viewportSize()!;
-    expect(frame.y + frame.height).toBeCloseTo(bar.y, 0);
-    expect(bar.y + bar.height).toBeCloseTo(viewport.height, 0);
-    expect(bar.height).toBeLessThanOrEqual(56);
-    await shot(page, 'update-bar');
+    // The bar covers nothing: the app ends where it begins, on a wide phone and a narrow one
+    // where the text wraps.
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 320, height: 568 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await expect
+        .poll(async () => {
+          const bar = (await updateBar(page).boundingBox())!;
+          const frame = (await page.locator('ion-app').boundingBox())!;
+          return [frame.y + frame.height - bar.y, viewport.height - bar.y - bar.height];
+        })
+        .toEqual([0, 0]);
+      await shot(page, `update-bar-${viewport.width}`);
+    }
+    expect((await updateBar(page).boundingBox())!.height).toBeLessThanOrEqual(72);
+    const axe = await new AxeBuilder({ page }).include('.update-bar').analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
+
+    // A second tab of the old version is offered the same, and follows when the first switches:
+    // its files are gone from the new worker's copies.
+    const second = await context.newPage();
+    await second.goto(origin);
+    await expect(updateBar(second)).toBeVisible();
+    expect(await runsNewBuild(second)).toBe(false);
 
     await Promise.all([
       page.waitForEvent('load'),
+      second.waitForEvent('load'),
       updateBar(page).getByRole('button', { name: 'Actualizar' }).click(),
     ]);
     await expect(page.locator('ion-title').first()).toHaveText('Mesa de Servicios ZEL');
     expect(await runsNewBuild(page)).toBe(true);
     await expect(updateBar(page)).toHaveCount(0);
-    const frameAfter = (await page.locator('ion-app').boundingBox())!;
-    expect(frameAfter.height).toBe(viewport.height);
+    expect((await page.locator('ion-app').boundingBox())!.height).toBe(568);
+    await expect.poll(() => runsNewBuild(second)).toBe(true);
+    await expect(updateBar(second)).toHaveCount(0);
+    await second.close();
   });
 });
 
