@@ -94,7 +94,7 @@ export async function startWebViewServer(
   appDir: string,
   hosts: Record<string, string>,
 ): Promise<WebViewServer> {
-  // WebViewLocalServer sends only Cache-Control with the app's files.
+  // WebViewLocalServer sends no framing headers with the app's files.
   const files = staticFiles(appDir, { forbidFraming: false });
   const lookup: LookupFunction = (hostname, options, callback) => {
     const mapped = hosts[hostname.toLowerCase()];
