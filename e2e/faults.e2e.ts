@@ -163,9 +163,18 @@ const FAULTS: Fault[] = [
   },
   { name: '401 empty', answer: { status: 401, body: '' }, expect: 'Unauthorised: ' },
   {
-    name: '403 UTF-8 body read as Latin-1',
+    name: '403 UTF-8 body without a charset',
     answer: { status: 403, body: 'Sesión', contentType: 'text/plain' },
-    expect: 'Unauthorised: SesiÃ³n',
+    expect: 'Unauthorised: Sesión',
+  },
+  {
+    name: '403 Latin-1 body without a charset',
+    answer: {
+      status: 403,
+      body: Uint8Array.from('Sesión', (c) => c.charCodeAt(0)),
+      contentType: null,
+    },
+    expect: 'Unauthorised: Sesión',
   },
   {
     name: 'a cut connection',
