@@ -36,6 +36,15 @@ function watchdog(ms: number, expire: () => void) {
   };
 }
 
+/**
+ * No answer of these services comes near this (a 5 MB menu is already extreme); past it the
+ * body is not an answer, and reading it to the end (a gzip bomb decodes to gigabytes) could
+ * get the app killed for its memory.
+ */
+export const MAX_BODY_BYTES = 50 * 1024 * 1024;
+
+export const TOO_LARGE = 'La respuesta del servidor es demasiado grande.';
+
 async function readBody(response: Response, progress: () => void): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
@@ -45,8 +54,13 @@ async function readBody(response: Response, progress: () => void): Promise<Uint8
     const { done, value } = await reader.read();
     if (done) break;
     progress();
-    chunks.push(value);
     size += value.byteLength;
+    if (size > MAX_BODY_BYTES) {
+      // Stops the download (and the decompression) and frees the connection.
+      void reader.cancel().catch(() => {});
+      throw new FetchDataException(TOO_LARGE);
+    }
+    chunks.push(value);
   }
   if (chunks.length === 1) return chunks[0]!;
   const bytes = new Uint8Array(size);
