@@ -12,6 +12,13 @@ function isNetworkFailure(failure: unknown): boolean {
   return failure instanceof TypeError;
 }
 
+export const NO_CONNECTION = 'No Internet connection';
+
+/** Whether a failure means the service could not be reached at all (not a wrong answer). */
+export function isNoConnection(failure: unknown): boolean {
+  return failure instanceof FetchDataException && failure.message === NO_CONNECTION;
+}
+
 /** How long a request may go without headers or body bytes before it counts as a lost network. */
 export const STALL_MS = 30_000;
 
@@ -85,6 +92,15 @@ export class ApiBaseHelper {
   }
 
   async get(url: string): Promise<unknown> {
+    return returnResponse(await this.#request(url));
+  }
+
+  /** As `get`, with the decoded text of the answer beside its value, to be saved as it came. */
+  async getWithText(url: string): Promise<{ value: unknown; text: string }> {
+    return returnAnswer(await this.#request(url));
+  }
+
+  async #request(url: string): Promise<HttpAnswer> {
     const address = this.baseUrl + url;
     const request = new AbortController();
     if (this.#closed) request.abort();
@@ -109,14 +125,14 @@ export class ApiBaseHelper {
       };
     } catch (failure) {
       if (request.signal.reason === STALLED || isNetworkFailure(failure)) {
-        throw new FetchDataException('No Internet connection');
+        throw new FetchDataException(NO_CONNECTION);
       }
       throw failure;
     } finally {
       stall.stop();
       this.#running.delete(request);
     }
-    return returnResponse(answer);
+    return answer;
   }
 
   /** Aborts every request still running and any later one, freeing their connections. */
@@ -128,10 +144,16 @@ export class ApiBaseHelper {
 }
 
 export function returnResponse(answer: HttpAnswer): unknown {
+  return returnAnswer(answer).value;
+}
+
+function returnAnswer(answer: HttpAnswer): { value: unknown; text: string } {
   const text = () => decodeBody(answer.bytes, answer.contentType);
   switch (answer.status) {
-    case 200:
-      return JSON.parse(text()) as unknown;
+    case 200: {
+      const body = text();
+      return { value: JSON.parse(body) as unknown, text: body };
+    }
     case 400:
       throw new BadRequestException(text());
     case 401:

@@ -1,0 +1,228 @@
+import type { Page } from '@playwright/test';
+import { expect, pullDown, settled, shot, tapTile, test, topPage } from './fixtures';
+import { emulateAndroid, type AndroidApp } from './native';
+
+test.use({ serviceWorkers: 'allow', timezoneId: 'America/Guayaquil' });
+
+const SAVED_AT = new Date('2026-12-19T10:32:00-05:00');
+const BAR = 'Sin conexión · datos del 19 dic 2026, 10:32';
+const NO_NETWORK = 'Error During Communication: No Internet connection';
+const MENU_KEY = /consultarMenu$/;
+
+/** The addresses whose answers the app keeps, read without creating the store if it is not there. */
+async function savedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const request = indexedDB.open('zel-respuestas');
+        // Not there yet: leave it to the app to create.
+        request.onupgradeneeded = () => request.transaction!.abort();
+        request.onerror = () => resolve([]);
+        request.onsuccess = () => {
+          const db = request.result;
+          const keys = db.transaction('respuestas').objectStore('respuestas').getAllKeys();
+          keys.onsuccess = () => {
+            resolve(keys.result.map(String));
+            db.close();
+          };
+        };
+      }),
+  );
+}
+
+/** Replaces the text of the saved answers whose address matches. */
+async function damageSaved(page: Page, key: RegExp, text: string) {
+  await page.evaluate(
+    ([source, text]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('zel-respuestas');
+        request.onerror = () => reject(new Error('no store'));
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction('respuestas', 'readwrite');
+          const store = tx.objectStore('respuestas');
+          const all = store.openCursor();
+          all.onsuccess = () => {
+            const cursor = all.result;
+            if (!cursor) return;
+            if (new RegExp(source).test(String(cursor.key)))
+              cursor.update({ ...(cursor.value as object), text });
+            cursor.continue();
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+    [key.source, text] as const,
+  );
+}
+
+interface Mode {
+  name: string;
+  /** Prepares the page (before the first opening) and returns how to cut the network. */
+  setUp(page: Page): Promise<(offline: boolean) => Promise<void>>;
+}
+
+const MODES: Mode[] = [
+  {
+    name: 'web',
+    async setUp(page) {
+      return async (offline) => {
+        if (offline)
+          // The app's own files must be kept before the network goes.
+          await page.evaluate(async () => {
+            await navigator.serviceWorker.ready;
+          });
+        await page.context().setOffline(offline);
+      };
+    },
+  },
+  {
+    name: 'Android',
+    async setUp(page) {
+      const android: AndroidApp = await emulateAndroid(page);
+      return (offline) => android.setOffline(offline);
+    },
+  },
+];
+
+for (const mode of MODES) {
+  test.describe(`saved answers (${mode.name})`, () => {
+    test('a start without network shows the saved menu and its sections, with their date', async ({
+      page,
+      openApp,
+      app,
+    }) => {
+      const setOffline = await mode.setUp(page);
+      await page.clock.setFixedTime(SAVED_AT);
+      await openApp();
+      const tiles = await page.locator('.menu-tile').count();
+      expect(tiles).toBeGreaterThan(0);
+      await tapTile(page, 'Requerimientos');
+      await expect(topPage(page).locator('.section-card').first()).toBeVisible();
+      const cards = await topPage(page).locator('.section-card').count();
+      await expect.poll(() => savedKeys(page)).toHaveLength(2);
+      await page.goBack();
+      await settled(page);
+
+      await page.clock.setFixedTime(new Date('2026-12-20T08:00:00-05:00'));
+      await setOffline(true);
+      await page.reload();
+      const home = topPage(page);
+      await expect(home.locator('.saved-bar')).toHaveText(/Sin conexión · datos del/);
+      await expect(home.locator('.saved-bar-text')).toHaveText(BAR);
+      await expect(home.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+      await expect(home.locator('.menu-tile')).toHaveCount(tiles);
+      await expect(home.locator('.status-view')).toHaveCount(0);
+      // Pictures the browser cannot give keep their place, as when one fails online.
+      for (const image of await home.locator('.menu-image').all()) {
+        const box = (await image.boundingBox())!;
+        expect([Math.round(box.width), Math.round(box.height)]).toEqual([80, 80]);
+      }
+      await shot(page, `saved-home-${mode.name}`);
+
+      await tapTile(page, 'Requerimientos');
+      await settled(page);
+      const section = topPage(page);
+      await expect(section.locator('.saved-bar-text')).toHaveText(BAR);
+      await expect(section.locator('.section-card')).toHaveCount(cards);
+      await shot(page, `saved-requirements-${mode.name}`);
+      // Turned sideways: the bar, then the list below its 30-unit band.
+      await page.setViewportSize({ width: 844, height: 390 });
+      const bar = (await section.locator('.saved-bar').boundingBox())!;
+      const first = (await section.locator('.section-card').first().boundingBox())!;
+      expect(first.y).toBeGreaterThanOrEqual(bar.y + bar.height + 30 - 1);
+      await shot(page, `saved-requirements-landscape-${mode.name}`);
+      await page.goBack();
+      await settled(page);
+      await expect(topPage(page).locator('.saved-bar')).toBeVisible();
+      await expect(topPage(page).locator('.menu-tile').first()).toBeVisible();
+      await shot(page, `saved-home-landscape-${mode.name}`);
+
+      // A section never opened has nothing saved: the error as ever.
+      await tapTile(page, 'Preguntas');
+      await settled(page);
+      await expect(topPage(page).locator('.status-message--error')).toHaveText(NO_NETWORK);
+      await expect(topPage(page).locator('.saved-bar')).toHaveCount(0);
+      await page.goBack();
+      await settled(page);
+
+      // Back online, "Reintentar" fetches again and the bar goes.
+      await setOffline(false);
+      await topPage(page).getByRole('button', { name: 'Reintentar' }).click();
+      await expect(topPage(page).locator('.menu-tile')).toHaveCount(tiles);
+      await expect(topPage(page).locator('.saved-bar')).toHaveCount(0);
+      expect(app.pageErrors).toEqual([]);
+    });
+
+    test('pulling down a saved list fetches again', async ({ page, openApp }) => {
+      const setOffline = await mode.setUp(page);
+      await openApp();
+      await tapTile(page, 'Requerimientos');
+      await expect(topPage(page).locator('.section-card').first()).toBeVisible();
+      await expect.poll(() => savedKeys(page)).toHaveLength(2);
+      await setOffline(true);
+      await page.goBack();
+      await settled(page);
+      await tapTile(page, 'Requerimientos');
+      await settled(page);
+      await expect(topPage(page).locator('.saved-bar')).toBeVisible();
+      await setOffline(false);
+      await pullDown(page);
+      await expect(topPage(page).locator('.section-card').first()).toBeVisible();
+      await expect(topPage(page).locator('.saved-bar')).toHaveCount(0);
+    });
+
+    test('a status or a wrong answer shows its error even with a saved answer', async ({
+      page,
+      openApp,
+      services,
+    }) => {
+      await mode.setUp(page);
+      await openApp();
+      await expect.poll(() => savedKeys(page)).toHaveLength(1);
+      for (const [answer, text] of [
+        [
+          { status: 500 },
+          'Error During Communication: Error occured while Communication with Server with StatusCode : 500',
+        ],
+        [{ status: 200, body: '<html>', contentType: 'text/html' }, /^SyntaxError: /],
+      ] as const) {
+        services.script('consultarMenu', answer);
+        await page.reload();
+        await expect(topPage(page).locator('.status-message--error')).toHaveText(text);
+        await expect(topPage(page).locator('.saved-bar')).toHaveCount(0);
+      }
+    });
+
+    test('a saved answer that no longer reads is dropped, never shown in part', async ({
+      page,
+      openApp,
+    }) => {
+      const setOffline = await mode.setUp(page);
+      await openApp();
+      await expect.poll(() => savedKeys(page)).toHaveLength(1);
+      await setOffline(true);
+      for (const text of [
+        // The first tile reads, the second does not.
+        '[{"nombreMenu":"Normativa","pathMenu":"Normative"},{"nombreMenu":5}]',
+        '[{"nombreMenu":"Normativa","pathMenu":"Norm',
+        '{"nombreMenu":"Normativa"}',
+      ]) {
+        await damageSaved(page, MENU_KEY, text);
+        await page.reload();
+        await expect(topPage(page).locator('.status-message--error')).toHaveText(NO_NETWORK);
+        await expect(topPage(page).locator('.menu-tile')).toHaveCount(0);
+        await expect.poll(() => savedKeys(page)).toEqual([]);
+        // Saved again for the next case.
+        await setOffline(false);
+        await topPage(page).getByRole('button', { name: 'Recargar' }).click();
+        await expect(topPage(page).locator('.menu-tile').first()).toBeVisible();
+        await expect.poll(() => savedKeys(page)).toHaveLength(1);
+        await setOffline(true);
+      }
+    });
+  });
+}
