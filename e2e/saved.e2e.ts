@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, pullDown, settled, shot, tapTile, test, topPage } from './fixtures';
+import { buildMenu } from '../services/data';
+import {
+  expect,
+  pullDown,
+  SERVICES_ORIGIN,
+  settled,
+  shot,
+  tapTile,
+  test,
+  topPage,
+} from './fixtures';
 import { emulateAndroid, type AndroidApp } from './native';
 
 test.use({ serviceWorkers: 'allow', timezoneId: 'America/Guayaquil' });
@@ -94,8 +104,12 @@ for (const mode of MODES) {
       page,
       openApp,
       app,
+      services,
     }) => {
       const setOffline = await mode.setUp(page);
+      // One picture the browser may keep; the others must be asked for again each time.
+      const kept = new URL(buildMenu(SERVICES_ORIGIN)[0]!.urlImagenMenu).pathname;
+      services.script(kept, { headers: { 'Cache-Control': 'max-age=86400' } });
       await page.clock.setFixedTime(SAVED_AT);
       await openApp();
       const tiles = await page.locator('.menu-tile').count();
@@ -116,10 +130,21 @@ for (const mode of MODES) {
       await expect(home.getByRole('button', { name: 'Reintentar' })).toBeVisible();
       await expect(home.locator('.menu-tile')).toHaveCount(tiles);
       await expect(home.locator('.status-view')).toHaveCount(0);
-      // Pictures the browser cannot give keep their place, as when one fails online.
-      for (const image of await home.locator('.menu-image').all()) {
-        const box = (await image.boundingBox())!;
-        expect([Math.round(box.width), Math.round(box.height)]).toEqual([80, 80]);
+      // A picture the browser kept is shown from its cache (the Android emulation routes the
+      // phone's requests, which leaves Chromium's cache out); the others keep their place.
+      const pictures = await home.locator('.menu-image').evaluateAll((images) =>
+        images.map((image) => {
+          const box = image.getBoundingClientRect();
+          return {
+            src: new URL((image as HTMLImageElement).src).pathname,
+            shown: (image as HTMLImageElement).naturalWidth > 0,
+            size: [Math.round(box.width), Math.round(box.height)],
+          };
+        }),
+      );
+      for (const picture of pictures) {
+        expect(picture.size).toEqual([80, 80]);
+        expect(picture.shown, picture.src).toBe(mode.name === 'web' && picture.src === kept);
       }
       await shot(page, `saved-home-${mode.name}`);
 
