@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import type { IDBPDatabase } from 'idb';
 
 /** A service's last good answer as it arrived (decoded text), with when it was saved. */
 export interface SavedAnswer {
@@ -28,15 +28,20 @@ const READ_LIMIT_MS = 3000;
 let database: Promise<IDBPDatabase> | undefined;
 
 function open(): Promise<IDBPDatabase> {
-  database ??= openDB(DATABASE, 1, {
-    upgrade(db) {
-      db.createObjectStore(STORE);
-    },
-  }).catch((failure: unknown) => {
-    // Private browsing or a broken profile: try again next time.
-    database = undefined;
-    throw failure;
-  });
+  // Loaded when first needed (after the menu has arrived, or without network), not at start-up.
+  database ??= import('idb')
+    .then(({ openDB }) =>
+      openDB(DATABASE, 1, {
+        upgrade(db) {
+          db.createObjectStore(STORE);
+        },
+      }),
+    )
+    .catch((failure: unknown) => {
+      // Private browsing or a broken profile: try again next time.
+      database = undefined;
+      throw failure;
+    });
   return database;
 }
 
