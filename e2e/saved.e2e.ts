@@ -19,6 +19,13 @@ const BAR = 'Sin conexión · datos del 19 dic 2026, 10:32';
 const NO_NETWORK = 'Error During Communication: No Internet connection';
 const MENU_KEY = /consultarMenu$/;
 
+/** The sections a first visit opens, and a row each of their lists has. */
+const SECTIONS = [
+  { tile: 'Normativa', row: '.doc-card' },
+  { tile: 'Requerimientos', row: '.section-card' },
+  { tile: 'Tutoriales', row: '.section-card' },
+];
+
 /** The addresses whose answers the app keeps, read without creating the store if it is not there. */
 async function savedKeys(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -114,12 +121,17 @@ for (const mode of MODES) {
       await openApp();
       const tiles = await page.locator('.menu-tile').count();
       expect(tiles).toBeGreaterThan(0);
-      await tapTile(page, 'Requerimientos');
-      await expect(topPage(page).locator('.section-card').first()).toBeVisible();
-      const cards = await topPage(page).locator('.section-card').count();
-      await expect.poll(() => savedKeys(page)).toHaveLength(2);
-      await page.goBack();
-      await settled(page);
+      // Every section opened once (but the questions, kept for later).
+      const rows = new Map<string, number>();
+      for (const { tile, row } of SECTIONS) {
+        await tapTile(page, tile);
+        await settled(page);
+        await expect(topPage(page).locator(row).first()).toBeVisible();
+        rows.set(tile, await topPage(page).locator(row).count());
+        await page.goBack();
+        await settled(page);
+      }
+      await expect.poll(() => savedKeys(page)).toHaveLength(1 + SECTIONS.length);
 
       await page.clock.setFixedTime(new Date('2026-12-20T08:00:00-05:00'));
       await setOffline(true);
@@ -148,11 +160,17 @@ for (const mode of MODES) {
       }
       await shot(page, `saved-home-${mode.name}`);
 
+      for (const { tile, row } of SECTIONS) {
+        await tapTile(page, tile);
+        await settled(page);
+        await expect(topPage(page).locator('.saved-bar-text')).toHaveText(BAR);
+        await expect(topPage(page).locator(row)).toHaveCount(rows.get(tile)!);
+        await page.goBack();
+        await settled(page);
+      }
       await tapTile(page, 'Requerimientos');
       await settled(page);
       const section = topPage(page);
-      await expect(section.locator('.saved-bar-text')).toHaveText(BAR);
-      await expect(section.locator('.section-card')).toHaveCount(cards);
       await shot(page, `saved-requirements-${mode.name}`);
       // Turned sideways: the bar, then the list below its 30-unit band.
       await page.setViewportSize({ width: 844, height: 390 });
