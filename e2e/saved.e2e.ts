@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { buildMenu } from '../services/data';
 import {
@@ -142,6 +143,11 @@ for (const mode of MODES) {
       await expect(home.getByRole('button', { name: 'Reintentar' })).toBeVisible();
       await expect(home.locator('.menu-tile')).toHaveCount(tiles);
       await expect(home.locator('.status-view')).toHaveCount(0);
+      // The bar is no part of the section palette: every rule holds for it, contrast included.
+      const axe = await new AxeBuilder({ page }).include('.saved-bar').analyze();
+      expect(axe.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+      const retry = (await home.locator('.saved-bar-retry').boundingBox())!;
+      expect(Math.min(retry.width, retry.height)).toBeGreaterThanOrEqual(44);
       // A picture the browser kept is shown from its cache (the Android emulation routes the
       // phone's requests, which leaves Chromium's cache out); the others keep their place.
       const pictures = await home.locator('.menu-image').evaluateAll((images) =>
