@@ -147,7 +147,12 @@ describe('what a section shows when its fetch fails', () => {
       drop: () => Promise.reject(new Error('broken')),
     };
     reply = cut;
+    const [, failed] = await firstFetch(failing);
+    expect(failed!.message).toBe('Error During Communication: No Internet connection');
+    // A copy that cannot be written costs the section nothing.
+    reply = json(GOOD);
     const [, done] = await firstFetch(failing);
-    expect(done!.message).toBe('Error During Communication: No Internet connection');
+    expect(done!.status).toBe(Status.COMPLETED);
+    await new Promise((r) => setTimeout(r, 20));
   });
 });

@@ -40,7 +40,8 @@ export class Repository<R> {
   protected async fetchList(): Promise<R[] | undefined> {
     const { value, text } = await this.helper.getWithText(this.#path);
     const list = this.#convert(value);
-    void this.#store.save(this.#key, { text, savedAt: Date.now() });
+    // Keeping a copy is never worth failing the section for.
+    this.#store.save(this.#key, { text, savedAt: Date.now() }).catch(() => {});
     return list;
   }
 
