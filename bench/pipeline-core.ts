@@ -8,7 +8,11 @@ const RUNS = 15;
 export const GOAL = 1.3;
 
 export interface PipelineFigures {
+  /** UTF-8 bytes under "charset=utf-8". */
   utf8: number;
+  /** The same bytes with no charset named: read as UTF-8 since they are valid. */
+  utf8Unnamed: number;
+  /** The same text as Latin-1 bytes with no charset named: not UTF-8, so read as Latin-1. */
   latin1: number;
   bareUtf8: number;
   bareLatin1: number;
@@ -32,19 +36,21 @@ function time(run: () => unknown): number {
 /** Median milliseconds of each case; `pause` lets the event loop breathe between rounds. */
 export async function measurePipeline(
   bytes: Uint8Array,
+  latin1Bytes: Uint8Array,
   pause: () => Promise<unknown>,
 ): Promise<PipelineFigures> {
-  const pipeline = (contentType: string) => () =>
-    Menu.fromJsonArray(returnResponse({ status: 200, contentType, bytes }));
+  const pipeline = (contentType: string, body: Uint8Array) => () =>
+    Menu.fromJsonArray(returnResponse({ status: 200, contentType, bytes: body }));
   const cases: Record<keyof PipelineFigures, () => unknown> = {
-    utf8: pipeline('application/json; charset=utf-8'),
-    latin1: pipeline('application/json'),
+    utf8: pipeline('application/json; charset=utf-8', bytes),
+    utf8Unnamed: pipeline('application/json', bytes),
+    latin1: pipeline('application/json', latin1Bytes),
     // The same bytes through the platform's own decoders and nothing else.
     bareUtf8: () => JSON.parse(new TextDecoder('utf-8').decode(bytes)) as unknown,
-    bareLatin1: () => JSON.parse(new TextDecoder('latin1').decode(bytes)) as unknown,
+    bareLatin1: () => JSON.parse(new TextDecoder('latin1').decode(latin1Bytes)) as unknown,
   };
   const names = Object.keys(cases) as (keyof PipelineFigures)[];
-  const samples = { utf8: [], latin1: [], bareUtf8: [], bareLatin1: [] } as Record<
+  const samples = { utf8: [], utf8Unnamed: [], latin1: [], bareUtf8: [], bareLatin1: [] } as Record<
     keyof PipelineFigures,
     number[]
   >;
@@ -59,6 +65,7 @@ export async function measurePipeline(
   }
   return {
     utf8: median(samples.utf8),
+    utf8Unnamed: median(samples.utf8Unnamed),
     latin1: median(samples.latin1),
     bareUtf8: median(samples.bareUtf8),
     bareLatin1: median(samples.bareLatin1),

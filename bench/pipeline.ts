@@ -43,8 +43,18 @@ export function menuAnswerBytes(target = TARGET_BYTES): Uint8Array {
   return new TextEncoder().encode(`[${parts.join(',')}]`);
 }
 
+/** The same answer as a service that sends Latin-1 would: one byte per character. */
+export function asLatin1(bytes: Uint8Array): Uint8Array {
+  const text = new TextDecoder().decode(bytes);
+  return Uint8Array.from(text, (c) => {
+    const code = c.charCodeAt(0);
+    if (code > 0xff) throw new Error(`not Latin-1: ${c}`);
+    return code;
+  });
+}
+
 /** The same measuring code, bundled for the browser where the app really runs. */
-async function inChromium(bytes: Uint8Array): Promise<PipelineFigures> {
+async function inChromium(bytes: Uint8Array, latin1: Uint8Array): Promise<PipelineFigures> {
   const out = (await build({
     configFile: false,
     logLevel: 'error',
@@ -64,13 +74,13 @@ async function inChromium(bytes: Uint8Array): Promise<PipelineFigures> {
     const page = await browser.newPage();
     await page.addScriptTag({ content: code });
     return await page.evaluate(
-      (b64) =>
+      ([b64, latin1B64]) =>
         (
           window as unknown as {
-            pipelineBench: { run(b64: string): Promise<PipelineFigures> };
+            pipelineBench: { run(b64: string, latin1B64: string): Promise<PipelineFigures> };
           }
-        ).pipelineBench.run(b64),
-      Buffer.from(bytes).toString('base64'),
+        ).pipelineBench.run(b64, latin1B64),
+      [Buffer.from(bytes).toString('base64'), Buffer.from(latin1).toString('base64')] as const,
     );
   } finally {
     await browser.close();
@@ -79,16 +89,18 @@ async function inChromium(bytes: Uint8Array): Promise<PipelineFigures> {
 
 export async function pipelineBench(): Promise<void> {
   const bytes = menuAnswerBytes();
+  const latin1 = asLatin1(bytes);
   const runs: [string, PipelineFigures][] = [
-    ['node', await measurePipeline(bytes, () => new Promise((r) => setImmediate(r)))],
-    ['chromium', await inChromium(bytes)],
+    ['node', await measurePipeline(bytes, latin1, () => new Promise((r) => setImmediate(r)))],
+    ['chromium', await inChromium(bytes, latin1)],
   ];
   console.log(`menu answer: ${(bytes.length / 1024 / 1024).toFixed(2)} MB`);
   let worst = 0;
   for (const [where, f] of runs) {
     for (const [label, pipeline, bare] of [
       ['utf-8', f.utf8, f.bareUtf8],
-      ['latin-1', f.latin1, f.bareLatin1],
+      ['unnamed utf-8', f.utf8Unnamed, f.bareUtf8],
+      ['unnamed latin-1', f.latin1, f.bareLatin1],
     ] as const) {
       const ratio = pipeline / bare;
       worst = Math.max(worst, ratio);

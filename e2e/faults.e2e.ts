@@ -1,9 +1,11 @@
 import { chromium, type Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
 import { bigMenu } from '../services/data';
 import type { Answer } from '../services/server';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
 import { E2E_REPOSITORY_HOST, E2E_SERVICES_HOST } from './global-setup';
 import { expect, SERVICES_ORIGIN, tapTile, test, topPage } from './fixtures';
+import { emulateAndroid } from './native';
 
 interface Section {
   name: string;
@@ -163,9 +165,18 @@ const FAULTS: Fault[] = [
   },
   { name: '401 empty', answer: { status: 401, body: '' }, expect: 'Unauthorised: ' },
   {
-    name: '403 UTF-8 body read as Latin-1',
+    name: '403 UTF-8 body without a charset',
     answer: { status: 403, body: 'Sesión', contentType: 'text/plain' },
-    expect: 'Unauthorised: SesiÃ³n',
+    expect: 'Unauthorised: Sesión',
+  },
+  {
+    name: '403 Latin-1 body without a charset',
+    answer: {
+      status: 403,
+      body: Uint8Array.from('Sesión', (c) => c.charCodeAt(0)),
+      contentType: null,
+    },
+    expect: 'Unauthorised: Sesión',
   },
   {
     name: 'a cut connection',
@@ -261,3 +272,31 @@ test('a dead host: every section says there is no connection', async ({ browser:
     await browser.close();
   }
 });
+
+for (const android of [false, true]) {
+  test(`a gzip bomb is not read to its end (${android ? 'Android' : 'web'})`, async ({
+    page,
+    services,
+    openApp,
+    app,
+  }) => {
+    if (android) await emulateAndroid(page);
+    // 400 MB of spaces in under 1 MB: past the app's limit long before its end.
+    const bomb = gzipSync(Buffer.alloc(400 * 1024 * 1024, 0x20), { level: 9 });
+    services.script('consultarMenu', {
+      status: 200,
+      body: bomb,
+      contentType: 'application/json',
+      headers: { 'Content-Encoding': 'gzip' },
+    });
+    const start = Date.now();
+    await openApp();
+    await expect(topPage(page).locator('.status-message--error')).toHaveText(
+      'Error During Communication: La respuesta del servidor es demasiado grande.',
+    );
+    await expect(topPage(page).getByRole('button', { name: 'Recargar' })).toBeVisible();
+    // Reading 400 MB takes several seconds here; stopping at the limit, a fraction of that.
+    expect(Date.now() - start).toBeLessThan(6000);
+    expect(app.pageErrors).toEqual([]);
+  });
+}

@@ -6,6 +6,26 @@ test.use({ serviceWorkers: 'allow' });
 
 const NO_NETWORK = 'Error During Communication: No Internet connection';
 
+/** Forgets the answers the app saved, as on a phone that never had them. */
+async function forgetSavedAnswers(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('zel-respuestas');
+        request.onerror = () => reject(new Error('no saved answers'));
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction('respuestas', 'readwrite');
+          tx.objectStore('respuestas').clear();
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+  );
+}
+
 /** Waits until the service worker is active: it has kept every file it lists. */
 async function workerReady(page: Page) {
   await page.evaluate(async () => {
@@ -14,7 +34,7 @@ async function workerReady(page: Page) {
 }
 
 test.describe('the web build without network', () => {
-  test('opens from its own files and shows each section its own no-connection error', async ({
+  test('opens from its own files and, with nothing saved, shows each section its own no-connection error', async ({
     page,
     context,
     openApp,
@@ -32,6 +52,8 @@ test.describe('the web build without network', () => {
     });
     expect(kept.length).toBeGreaterThan(0);
     expect(kept.filter((url) => !url.startsWith(new URL(page.url()).origin))).toEqual([]);
+    // The services' answers are kept apart from the files (saved.e2e.ts): none here.
+    await forgetSavedAnswers(page);
 
     // The error comes at once; its button's code loads apart from the start-up code and must
     // be there by the first frame that shows the button.

@@ -265,7 +265,8 @@ export async function startServices(
     const size = info.size;
     res.setHeader('Content-Type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream');
     res.setHeader('Accept-Ranges', 'bytes');
-    res.setHeader('Cache-Control', 'no-cache');
+    // A script may give a file its own caching (a picture the browser may keep, say).
+    if (!res.hasHeader('Cache-Control')) res.setHeader('Cache-Control', 'no-cache');
     res.setHeader('Last-Modified', info.mtime.toUTCString());
     const etag = `W/"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
     res.setHeader('ETag', etag);

@@ -8,6 +8,7 @@ import { ScrollHostContext } from '../widgets/Backdrop';
 import type { Stream, Subscription } from '../utils/channel';
 import { Error as ErrorView, errorsWhenDrawable } from '../utils/Error';
 import { Loading } from '../utils/Loading';
+import { SavedBar } from '../utils/SavedBar';
 import { Refresher } from './Refresher';
 import { prefersReducedMotion } from '../utils/motion';
 import './section.css';
@@ -81,7 +82,11 @@ function SectionBody<R>({ config }: { config: SectionConfig<R> }) {
       else setEnvelope(value);
     };
     const subscription = bloc.stream.listen(
-      errorsWhenDrawable(show, (value: ListEnvelope<R>) => value.status === Status.ERROR),
+      // The saved answer's bar has a button too: it waits for the same code as the error view.
+      errorsWhenDrawable(
+        show,
+        (value: ListEnvelope<R>) => value.status === Status.ERROR || value.savedAt !== undefined,
+      ),
     );
     holder.current = { bloc, subscription };
     return () => scheduleDispose(holder);
@@ -120,6 +125,13 @@ function SectionBody<R>({ config }: { config: SectionConfig<R> }) {
 
   let body: ReactNode = null;
   if (envelope?.status === Status.LOADING) body = <Loading message={envelope.message ?? ''} />;
+  else if (envelope?.status === Status.COMPLETED && envelope.savedAt !== undefined)
+    body = (
+      <div className="saved-frame">
+        <SavedBar savedAt={envelope.savedAt} onRetry={retry} />
+        <div className="saved-frame-list">{config.list(envelope.data)}</div>
+      </div>
+    );
   else if (envelope?.status === Status.COMPLETED) body = config.list(envelope.data);
   else if (envelope?.status === Status.ERROR)
     body = <ErrorView message={envelope.message ?? ''} onRetry={retry} />;

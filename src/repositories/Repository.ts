@@ -1,15 +1,34 @@
 import { ApiBaseHelper } from '../utils/ApiBaseHelper';
+import { savedAnswers, type AnswerStore } from '../utils/savedAnswers';
+
+/** The records of a saved answer and when it was saved. */
+export interface SavedList<R> {
+  list: R[] | undefined;
+  savedAt: number;
+}
 
 /** Fetches one endpoint and converts the decoded answer into records. */
 export class Repository<R> {
   readonly helper: ApiBaseHelper;
   readonly #path: string;
   readonly #convert: (value: unknown) => R[] | undefined;
+  readonly #store: AnswerStore;
 
-  constructor(baseUrl: string, path: string, convert: (value: unknown) => R[] | undefined) {
+  constructor(
+    baseUrl: string,
+    path: string,
+    convert: (value: unknown) => R[] | undefined,
+    store: AnswerStore = savedAnswers,
+  ) {
     this.helper = new ApiBaseHelper(baseUrl);
     this.#path = path;
     this.#convert = convert;
+    this.#store = store;
+  }
+
+  /** Saved answers are kept by full address, so a build for other hosts never shows these. */
+  get #key(): string {
+    return this.helper.baseUrl + this.#path;
   }
 
   /** Ends the requests still running: the bloc that owned them is gone. */
@@ -17,8 +36,28 @@ export class Repository<R> {
     this.helper.close();
   }
 
+  /** Fetches afresh; an answer that converts whole becomes the section's saved answer. */
   protected async fetchList(): Promise<R[] | undefined> {
-    const value = await this.helper.get(this.#path);
-    return this.#convert(value);
+    const { value, text } = await this.helper.getWithText(this.#path);
+    const list = this.#convert(value);
+    // Keeping a copy is never worth failing the section for.
+    this.#store.save(this.#key, { text, savedAt: Date.now() }).catch(() => {});
+    return list;
+  }
+
+  /**
+   * The last good answer kept on the phone, read and converted afresh. One that no longer
+   * converts whole (damaged, or from a format the app no longer reads) is dropped, never
+   * shown in part.
+   */
+  async savedList(): Promise<SavedList<R> | undefined> {
+    const saved = await this.#store.read(this.#key);
+    if (!saved) return undefined;
+    try {
+      return { list: this.#convert(JSON.parse(saved.text)), savedAt: saved.savedAt };
+    } catch {
+      await this.#store.drop(this.#key);
+      return undefined;
+    }
   }
 }

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createGzip } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiBaseHelper, STALL_MS } from './ApiBaseHelper';
+import { ApiBaseHelper, MAX_BODY_BYTES, STALL_MS } from './ApiBaseHelper';
 import {
   AppException,
   BadRequestException,
@@ -222,6 +223,63 @@ describe('network-level failures', () => {
 });
 
 const LOST = 'Error During Communication: No Internet connection';
+
+describe('bodies too large to be answers', () => {
+  const MB = Buffer.alloc(1024 * 1024, 0x20);
+  /**
+   * Sends 1 MB pieces while the client reads (2 GB in all, or without end when compressed);
+   * notes how many went out before the client hung up.
+   */
+  const endless =
+    (encode: boolean, closed: { at?: number }) => (_req: IncomingMessage, res: ServerResponse) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(encode ? { 'Content-Encoding': 'gzip' } : {}),
+      });
+      const out = encode ? createGzip({ level: 1 }) : null;
+      if (out) out.pipe(res);
+      const sink = out ?? res;
+      let sent = 0;
+      const pump = () => {
+        while (!res.destroyed && (encode || sent < 2048)) {
+          sent++;
+          if (!sink.write(MB)) return void sink.once('drain', pump);
+        }
+        sink.end();
+      };
+      res.on('close', () => {
+        closed.at = sent;
+        out?.destroy();
+      });
+      pump();
+    };
+
+  it.each([
+    ['a plain body that never ends', false],
+    ['a gzip bomb that never ends', true],
+  ])('%s: reading stops past the limit, with its own message', async (_what, gzip) => {
+    const closed: { at?: number } = {};
+    routes.set('/base/big', endless(gzip, closed));
+    const failure = await failureOf(helper().get('big'));
+    expect(failure).toBeInstanceOf(FetchDataException);
+    expect(failureText(failure)).toBe(
+      'Error During Communication: La respuesta del servidor es demasiado grande.',
+    );
+    await vi.waitFor(() => expect(closed.at).toBeDefined());
+    // The connection was dropped soon after the limit, not after the whole body (a bomb has no
+    // end: that the request ended at all shows that reading stopped).
+    if (!gzip) expect(closed.at!).toBeLessThan(200);
+  });
+
+  it('a body just under the limit is still an answer', async () => {
+    const body = Buffer.alloc(MAX_BODY_BYTES - 4, 0x20);
+    routes.set('/base/under', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(Buffer.concat([Buffer.from('['), body, Buffer.from('1]')]));
+    });
+    await expect(helper().get('under')).resolves.toEqual([1]);
+  });
+});
 
 describe('requests that stop making progress', () => {
   // Short enough for a test, long enough for a loaded machine to keep up with the drip.

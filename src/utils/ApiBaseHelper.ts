@@ -12,6 +12,13 @@ function isNetworkFailure(failure: unknown): boolean {
   return failure instanceof TypeError;
 }
 
+export const NO_CONNECTION = 'No Internet connection';
+
+/** Whether a failure means the service could not be reached at all (not a wrong answer). */
+export function isNoConnection(failure: unknown): boolean {
+  return failure instanceof FetchDataException && failure.message === NO_CONNECTION;
+}
+
 /** How long a request may go without headers or body bytes before it counts as a lost network. */
 export const STALL_MS = 30_000;
 
@@ -36,6 +43,15 @@ function watchdog(ms: number, expire: () => void) {
   };
 }
 
+/**
+ * No answer of these services comes near this (a 5 MB menu is already extreme); past it the
+ * body is not an answer, and reading it to the end (a gzip bomb decodes to gigabytes) could
+ * get the app killed for its memory.
+ */
+export const MAX_BODY_BYTES = 50 * 1024 * 1024;
+
+export const TOO_LARGE = 'La respuesta del servidor es demasiado grande.';
+
 async function readBody(response: Response, progress: () => void): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
@@ -45,8 +61,13 @@ async function readBody(response: Response, progress: () => void): Promise<Uint8
     const { done, value } = await reader.read();
     if (done) break;
     progress();
-    chunks.push(value);
     size += value.byteLength;
+    if (size > MAX_BODY_BYTES) {
+      // Stops the download (and the decompression) and frees the connection.
+      void reader.cancel().catch(() => {});
+      throw new FetchDataException(TOO_LARGE);
+    }
+    chunks.push(value);
   }
   if (chunks.length === 1) return chunks[0]!;
   const bytes = new Uint8Array(size);
@@ -71,6 +92,15 @@ export class ApiBaseHelper {
   }
 
   async get(url: string): Promise<unknown> {
+    return returnResponse(await this.#request(url));
+  }
+
+  /** As `get`, with the decoded text of the answer beside its value, to be saved as it came. */
+  async getWithText(url: string): Promise<{ value: unknown; text: string }> {
+    return returnAnswer(await this.#request(url));
+  }
+
+  async #request(url: string): Promise<HttpAnswer> {
     const address = this.baseUrl + url;
     const request = new AbortController();
     if (this.#closed) request.abort();
@@ -95,14 +125,14 @@ export class ApiBaseHelper {
       };
     } catch (failure) {
       if (request.signal.reason === STALLED || isNetworkFailure(failure)) {
-        throw new FetchDataException('No Internet connection');
+        throw new FetchDataException(NO_CONNECTION);
       }
       throw failure;
     } finally {
       stall.stop();
       this.#running.delete(request);
     }
-    return returnResponse(answer);
+    return answer;
   }
 
   /** Aborts every request still running and any later one, freeing their connections. */
@@ -114,10 +144,16 @@ export class ApiBaseHelper {
 }
 
 export function returnResponse(answer: HttpAnswer): unknown {
+  return returnAnswer(answer).value;
+}
+
+function returnAnswer(answer: HttpAnswer): { value: unknown; text: string } {
   const text = () => decodeBody(answer.bytes, answer.contentType);
   switch (answer.status) {
-    case 200:
-      return JSON.parse(text()) as unknown;
+    case 200: {
+      const body = text();
+      return { value: JSON.parse(body) as unknown, text: body };
+    }
     case 400:
       throw new BadRequestException(text());
     case 401:

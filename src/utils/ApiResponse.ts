@@ -22,11 +22,19 @@ export class ApiResponse<T> {
   readonly status: Status;
   readonly data: T | undefined;
   readonly message: string | undefined;
+  /** In a completed envelope whose data is the last good answer kept on the phone: when it was saved. */
+  readonly savedAt: number | undefined;
 
-  private constructor(status: Status, data: T | undefined, message: string | undefined) {
+  private constructor(
+    status: Status,
+    data: T | undefined,
+    message: string | undefined,
+    savedAt?: number,
+  ) {
     this.status = status;
     this.data = data;
     this.message = message;
+    this.savedAt = savedAt;
   }
 
   static loading<T>(message: string): ApiResponse<T> {
@@ -35,6 +43,11 @@ export class ApiResponse<T> {
 
   static completed<T>(data: T | undefined): ApiResponse<T> {
     return new ApiResponse<T>(Status.COMPLETED, data, undefined);
+  }
+
+  /** The data of a saved answer, shown when the service cannot be reached. */
+  static saved<T>(data: T | undefined, savedAt: number): ApiResponse<T> {
+    return new ApiResponse<T>(Status.COMPLETED, data, undefined, savedAt);
   }
 
   static error<T>(message: string): ApiResponse<T> {

@@ -81,6 +81,43 @@ describe('charset of the Content-Type decides the decoding', () => {
   });
 });
 
+const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+describe('without a charset, valid UTF-8 is read as UTF-8 and anything else as Latin-1', () => {
+  const accented = 'Trámites ñandú €—😀';
+  it.each<[string, Uint8Array, string]>([
+    ['UTF-8 accents, a symbol and an emoji', utf8(accented), accented],
+    ['plain ASCII', utf8('[{"a":"b"}]'), '[{"a":"b"}]'],
+    ['empty', new Uint8Array(), ''],
+    ['a UTF-8 byte order mark is dropped', concat(Uint8Array.of(0xef, 0xbb, 0xbf), utf8('ñ')), 'ñ'],
+    ['Latin-1 accents', latin1('Trámites ñandú'), 'Trámites ñandú'],
+    // One bad byte anywhere makes the whole body Latin-1, never a mix of the two.
+    [
+      'UTF-8 with one Latin-1 byte at the end',
+      concat(utf8('Trámites '), latin1('é')),
+      'TrÃ¡mites é',
+    ],
+    ['UTF-8 cut inside a character', utf8('ñ').subarray(0, 1), '\u00c3'],
+    ['an overlong encoding of "/"', Uint8Array.of(0xc0, 0xaf), '\u00c0\u00af'],
+    ['an encoded surrogate', Uint8Array.of(0xed, 0xa0, 0x80), '\u00ed\u00a0\u0080'],
+    ['beyond U+10FFFF', Uint8Array.of(0xf4, 0x90, 0x80, 0x80), '\u00f4\u0090\u0080\u0080'],
+  ])('%s', async (_what, bytes, expected) => {
+    for (const type of [null, 'application/json', 'text/plain; format=flowed']) {
+      expect(await decodedText(type, bytes)).toBe(expected);
+    }
+  });
+
+  it.each<[string, string]>([
+    ['ISO-8859-1', 'TrÃ¡mites'],
+    ['windows-1252', 'TrÃ¡mites'],
+    ['x-desconocido', 'TrÃ¡mites'],
+    ['us-ascii', 'Tr\uFFFD\uFFFDmites'],
+    ['utf-8', 'Trámites'],
+  ])('a named charset (%s) is used as named, whatever the bytes', async (name, expected) => {
+    expect(await decodedText(`text/plain; charset=${name}`, utf8('Trámites'))).toBe(expected);
+  });
+});
+
 describe('Latin-1 fallback maps each byte to the same code point', () => {
   const everyByte = Uint8Array.from({ length: 256 }, (_, i) => i);
   const identity = String.fromCharCode(...everyByte);
@@ -123,9 +160,10 @@ describe('JSON answers go through the same decoding', () => {
   const body = utf8('[{"nombreMenu":"Evaluación"}]');
 
   it.each([
-    [null, 'EvaluaciÃ³n'],
-    ['application/json', 'EvaluaciÃ³n'],
+    [null, 'Evaluación'],
+    ['application/json', 'Evaluación'],
     ['application/json; charset=utf-8', 'Evaluación'],
+    ['application/json; charset=iso-8859-1', 'EvaluaciÃ³n'],
   ])('%s', async (type, name) => {
     await expect(client.get(serve(200, type, body))).resolves.toEqual([{ nombreMenu: name }]);
   });

@@ -24,7 +24,8 @@ const ASCII = [
   'csascii',
 ];
 
-export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+/** `unnamed`: the answer names no charset, so its bytes decide (UTF-8 when they are valid). */
+export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii' | 'unnamed';
 
 /** The charset parameter of a Content-Type value, or undefined when it has none. */
 export function charsetParameter(contentType: string | null | undefined): string | undefined {
@@ -43,10 +44,10 @@ export function charsetParameter(contentType: string | null | undefined): string
   return undefined;
 }
 
-/** Anything that is not a known UTF-8, Latin-1 or ASCII name falls back to Latin-1. */
+/** A named charset that is not a known UTF-8, Latin-1 or ASCII name falls back to Latin-1. */
 export function charsetOf(contentType: string | null | undefined): Charset {
   const name = charsetParameter(contentType)?.toLowerCase();
-  if (name === undefined) return 'iso-8859-1';
+  if (name === undefined) return 'unnamed';
   if (UTF8.includes(name)) return 'utf-8';
   if (ASCII.includes(name)) return 'us-ascii';
   if (LATIN1.includes(name)) return 'iso-8859-1';
@@ -54,6 +55,7 @@ export function charsetOf(contentType: string | null | undefined): Charset {
 }
 
 const utf8Decoder = new TextDecoder('utf-8');
+const strictUtf8Decoder = new TextDecoder('utf-8', { fatal: true });
 // TextDecoder's "latin1" label is really windows-1252: it agrees with ISO-8859-1 on every byte
 // but 27 of 0x80-0x9F, which it turns into code points above U+00FF (0x80 becomes the euro
 // sign). Those code points come from nowhere else, so one native scan tells whether the fast
@@ -91,12 +93,27 @@ export function decodeAscii(bytes: Uint8Array): string {
   return utf16Decoder.decode(units);
 }
 
+/**
+ * JSON is UTF-8 (RFC 8259), so an answer without a charset is read as UTF-8 when its bytes
+ * are valid UTF-8; older services that send Latin-1 unlabelled still read as before. The
+ * native decoder stops at the first invalid byte, so the Latin-1 case costs little more.
+ */
+export function decodeUnnamed(bytes: Uint8Array): string {
+  try {
+    return strictUtf8Decoder.decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+}
+
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   switch (charsetOf(contentType)) {
     case 'utf-8':
       return utf8Decoder.decode(bytes);
     case 'us-ascii':
       return decodeAscii(bytes);
+    case 'unnamed':
+      return decodeUnnamed(bytes);
     default:
       return decodeLatin1(bytes);
   }

@@ -1,0 +1,118 @@
+import type { IDBPDatabase } from 'idb';
+
+/** A service's last good answer as it arrived (decoded text), with when it was saved. */
+export interface SavedAnswer {
+  text: string;
+  savedAt: number;
+}
+
+/** Where the last good answers are kept; tests give their own. */
+export interface AnswerStore {
+  read(key: string): Promise<SavedAnswer | undefined>;
+  save(key: string, answer: SavedAnswer): Promise<void>;
+  drop(key: string): Promise<void>;
+}
+
+const DATABASE = 'zel-respuestas';
+const STORE = 'respuestas';
+
+/**
+ * One answer per service address, each overwritten by the next good one; an answer longer
+ * than this is not kept (and the older one goes, being no longer the last good answer).
+ */
+export const MAX_SAVED_CHARS = 20 * 1024 * 1024;
+
+/** A store that does not answer in this time counts as empty: the section must not wait. */
+const READ_LIMIT_MS = 3000;
+
+let database: Promise<IDBPDatabase> | undefined;
+
+function open(): Promise<IDBPDatabase> {
+  // Loaded when first needed (after the menu has arrived, or without network), not at start-up.
+  database ??= import('idb')
+    .then(({ openDB }) =>
+      openDB(DATABASE, 1, {
+        upgrade(db) {
+          db.createObjectStore(STORE);
+        },
+      }),
+    )
+    .catch((failure: unknown) => {
+      // Private browsing or a broken profile: try again next time.
+      database = undefined;
+      throw failure;
+    });
+  return database;
+}
+
+function isSavedAnswer(value: unknown): value is SavedAnswer {
+  if (typeof value !== 'object' || value === null) return false;
+  const { text, savedAt } = value as Partial<SavedAnswer>;
+  return typeof text === 'string' && typeof savedAt === 'number' && Number.isFinite(savedAt);
+}
+
+function withLimit<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+/** IndexedDB on the phone. Every failure of storage is silent: it only ever loses a copy. */
+export const savedAnswers: AnswerStore = {
+  read(key) {
+    if (typeof indexedDB === 'undefined') return Promise.resolve(undefined);
+    const work = open().then(async (db) => {
+      const value: unknown = await db.get(STORE, key);
+      if (value === undefined) return undefined;
+      if (isSavedAnswer(value)) return value;
+      await db.delete(STORE, key);
+      return undefined;
+    });
+    return withLimit(work, READ_LIMIT_MS, undefined);
+  },
+  async save(key, answer) {
+    if (typeof indexedDB === 'undefined') return;
+    try {
+      const db = await open();
+      if (answer.text.length > MAX_SAVED_CHARS) await db.delete(STORE, key);
+      else await db.put(STORE, answer, key);
+    } catch {
+      // Storage full or unavailable: the section simply has no copy.
+    }
+  },
+  async drop(key) {
+    if (typeof indexedDB === 'undefined') return;
+    try {
+      await (await open()).delete(STORE, key);
+    } catch {
+      // Nothing more can be done about a copy that cannot be read or removed.
+    }
+  },
+};
+
+/** "19 dic 2026, 10:32": day, short month, year and 24-hour time, in Ecuadorian Spanish. */
+export function savedTimeText(savedAt: number): string {
+  const parts: Record<string, string> = {};
+  const format = new Intl.DateTimeFormat('es-EC', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  for (const { type, value } of format.formatToParts(savedAt)) parts[type] = value;
+  // Some ICU versions write the month with a full stop ("dic.").
+  const month = (parts.month ?? '').replace(/\.$/, '');
+  return `${parts.day} ${month} ${parts.year}, ${parts.hour}:${parts.minute}`;
+}
