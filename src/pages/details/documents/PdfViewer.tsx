@@ -234,7 +234,8 @@ function SearchBar({ search, onClose }: { search: Search; onClose: () => void })
         }}
       />
       <span
-        className={`pdf-search-status${/^\d/.test(status) ? '' : ' pdf-search-status--message'}`}
+        // A count sits beside the field; a sentence takes a row of its own; nothing takes none.
+        className={`pdf-search-status${status && !/^\d/.test(status) ? ' pdf-search-status--message' : ''}`}
         role="status"
       >
         {status}

@@ -72,6 +72,16 @@ async function warmFonts(): Promise<void> {
 
 const highlights = () => (typeof CSS !== 'undefined' ? CSS.highlights : undefined);
 
+/** A highlight of any number of ranges: spread as arguments, 100 000 overflow the stack. */
+function highlightOf(ranges: readonly Range[]): Highlight {
+  const highlight = new Highlight();
+  for (const range of ranges) highlight.add(range);
+  return highlight;
+}
+
+// Text 100 units high on one line; its drawn height over 100 is the phone's text zoom.
+const PROBE_SIZE = 100;
+
 /**
  * One page in a scrolling area: drawn fitted to the width, with pdf.js's text layer over the
  * drawing. Pinching transforms the page while the fingers move and lays it out and re-draws
@@ -79,6 +89,7 @@ const highlights = () => (typeof CSS !== 'undefined' ? CSS.highlights : undefine
  */
 export class PageView {
   readonly #sheet: HTMLDivElement;
+  readonly #probe: HTMLDivElement;
   readonly #canvases: PageCanvases;
   readonly #observer: ResizeObserver;
   readonly #detach: () => void;
@@ -103,6 +114,11 @@ export class PageView {
   ) {
     this.#sheet = document.createElement('div');
     this.#sheet.className = 'pdf-sheet';
+    this.#probe = document.createElement('div');
+    this.#probe.className = 'pdf-text-probe';
+    this.#probe.setAttribute('aria-hidden', 'true');
+    this.#probe.textContent = 'X';
+    this.#sheet.append(this.#probe);
     area.append(this.#sheet);
     this.#canvases = new PageCanvases(pdf, (page, canvas) => this.#showCanvas(page, canvas));
     this.#observer = new ResizeObserver(() => this.#resized());
@@ -249,6 +265,10 @@ export class PageView {
     const shown = this.#shown;
     if (!shown) return;
     this.#textLayer?.layer.cancel();
+    // Android's text zoom enlarges every font, the text layer's too, while pdf.js places and
+    // stretches its text for the drawing's size: the layer divides the zoom back out.
+    const zoom = this.#probe.offsetHeight / PROBE_SIZE;
+    this.#sheet.style.setProperty('--text-zoom', String(zoom > 0 ? zoom : 1));
     const div = document.createElement('div');
     div.className = 'textLayer';
     const layer = new TextLayer({
@@ -303,9 +323,9 @@ export class PageView {
       });
     const others = hits.filter((h) => h !== current).flatMap(rangesOf);
     const mine = current ? rangesOf(current) : [];
-    if (others.length) registry.set('pdf-hit', new Highlight(...others));
+    if (others.length) registry.set('pdf-hit', highlightOf(others));
     if (mine.length) {
-      registry.set('pdf-hit-current', new Highlight(...mine));
+      registry.set('pdf-hit-current', highlightOf(mine));
       if (reveal) this.#reveal(mine[0]!);
       this.#revealed = `${current!.page}:${current!.start}`;
     }
