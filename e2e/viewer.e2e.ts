@@ -251,6 +251,7 @@ test.describe('the viewer at its edges', () => {
       'page',
     );
     await expect(picker.getByRole('button', { name: '5000', exact: true })).toBeInViewport();
+    await shot(page, 'viewer-picker-5000');
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
     await picker.getByRole('button', { name: '2500', exact: true }).click();
     await expect(viewer.locator('.pdf-indicator')).toHaveText('2500/5000');

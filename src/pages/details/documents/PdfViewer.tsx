@@ -14,6 +14,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { useClosingEntry } from '../../../navigation/navigator';
 import { Modal } from '../../../widgets/Modal';
 import { DocumentText } from './documentText';
+import { PageGrid } from './PageGrid';
 import { PageView } from './pageView';
 import { findInPage, foldQuery, type Hit } from './textSearch';
 import './viewer.css';
@@ -317,19 +318,7 @@ function PagePicker({
     <Modal isOpen={open} onDidDismiss={onClose} className="pdf-picker" label="Pick a page">
       <div className="pdf-picker-body">
         <h2 className="pdf-picker-title">Pick a page</h2>
-        <div className="pdf-picker-pages">
-          {Array.from({ length: count }, (_, i) => i + 1).map((page) => (
-            <button
-              key={page}
-              type="button"
-              className="pdf-picker-page"
-              aria-current={page === current ? 'page' : undefined}
-              onClick={() => onPick(page)}
-            >
-              {page}
-            </button>
-          ))}
-        </div>
+        <PageGrid count={count} current={current} onPick={onPick} />
         <div className="pdf-picker-actions">
           <button type="button" className="pdf-picker-cancel" onClick={onClose}>
             Cancelar
