@@ -52,8 +52,8 @@ test.describe('the viewer at its edges', () => {
   const BEFORE = 'Licencia ambiental vigente para el ';
   const AT = { x: 60, y: 700, size: 14 };
 
-  for (const textZoom of [1, 2]) {
-    test(`at ${textZoom * 100} % text in the Android app the match and the text layer lie on the drawn words`, async ({
+  for (const textZoom of [1, 1.3, 2]) {
+    test(`at ${Math.round(textZoom * 100)} % text in the Android app the match and the text layer lie on the drawn words`, async ({
       page,
       openApp,
       services,
