@@ -367,10 +367,14 @@ function PdfPage({
   const hits = search?.hits;
   const current = search && search.index >= 0 ? search.hits[search.index] : undefined;
   const text = search?.text.pages[pageNumber - 1];
+  // The same list while only the current match moves, so the page keeps its ranges.
+  const onPage = useMemo(
+    () => hits?.filter((h) => h.page === pageNumber) ?? [],
+    [hits, pageNumber],
+  );
   useEffect(() => {
-    const onPage = hits?.filter((h) => h.page === pageNumber) ?? [];
     viewRef.current?.highlight(onPage, current?.page === pageNumber ? current : null, text);
-  }, [hits, current, text, pageNumber]);
+  }, [onPage, current, text, pageNumber]);
 
   return (
     <div
