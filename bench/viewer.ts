@@ -1,8 +1,11 @@
 // The document viewer on the 300-page sample: time from the tap to the first page drawn (the
 // first opening, a reopening from the viewer's copy, and the first opening at 1.6 Mbit/s),
 // from "Página siguiente" to the next page drawn, from a double tap to the page re-drawn sharp
-// at 2.5×, and memory before and after paging through every page.
+// at 2.5×, and memory before and after paging through every page. Also the page picker's
+// opening, from the tap to its first frame, at 300 and 5 000 pages (`tsx bench/viewer.ts
+// picker` runs only that).
 import { fileURLToPath } from 'node:url';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { median, startRig, type BenchRig } from './browser';
 
@@ -80,6 +83,95 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd', x: number
 }
 
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+
+/** A document of `count` small pages with a line of text each. */
+async function manyPages(count: number): Promise<Uint8Array> {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let i = 1; i <= count; i++)
+    doc.addPage([300, 420]).drawText(`Página ${i}`, { x: 30, y: 380, size: 14, font });
+  return doc.save();
+}
+
+/** Waits in the page until the expression holds (a script text: no eval under the policy). */
+function until(page: Page, condition: string): Promise<void> {
+  return page.evaluate(`new Promise((resolve) => {
+    const poll = () => ((${condition}) ? resolve() : requestAnimationFrame(poll));
+    poll();
+  })`);
+}
+
+const PICKER_SHOWN = `(() => {
+  const page = document.querySelector('ion-modal.pdf-picker .pdf-picker-page[aria-current="page"]');
+  return !!page && page.getBoundingClientRect().height > 0;
+})()`;
+
+/**
+ * "Elegir página" to the picker's first frame with its pages laid out, and the longest task
+ * in between, on the 300-page sample and on a 5 000-page document.
+ */
+async function pickerBench(rig: BenchRig): Promise<void> {
+  const PATH = '/files/pdf/bench-5000-paginas.pdf';
+  rig.services.script(PATH, {
+    status: 200,
+    body: await manyPages(5000),
+    contentType: 'application/pdf',
+  });
+  const cases = [
+    { pages: 300, open: (page: Page) => openByName(page) },
+    {
+      pages: 5000,
+      open: async (page: Page) => {
+        rig.services.setData('carpetasApp', [
+          {
+            name: 'Cinco mil.pdf',
+            url: `${rig.services.origin.replace(/\/\/[^:]+/, '//repositorio.zel.test')}${PATH}`,
+            isFile: true,
+          },
+        ]);
+        await back(page);
+        await page.evaluate(() => history.back());
+        await page.locator('.menu-tile', { hasText: 'Normativa' }).first().click();
+        await page.getByRole('button', { name: 'Cinco mil.pdf', exact: true }).click();
+      },
+    },
+  ];
+  const { context, page } = await newPage(rig);
+  try {
+    for (const c of cases) {
+      await c.open(page);
+      await until(page, `!!document.querySelector('.pdf-canvas[data-page="1"]')`);
+      await page.waitForTimeout(1000);
+      const times: number[] = [];
+      const tasks: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await page.evaluate(`(() => {
+          window.__tasks = [];
+          window.__taskObserver?.disconnect();
+          window.__taskObserver = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) window.__tasks.push(e.duration);
+          });
+          window.__taskObserver.observe({ type: 'longtask' });
+        })()`);
+        times.push(await timed(page, 'button[aria-label="Elegir página"]', PICKER_SHOWN));
+        await page.waitForTimeout(100);
+        tasks.push(await page.evaluate<number>(`Math.max(0, ...window.__tasks)`));
+        await page
+          .locator('ion-modal.pdf-picker')
+          .getByRole('button', { name: 'Cancelar' })
+          .click();
+        await until(page, `!document.querySelector('ion-modal.pdf-picker .pdf-picker-page')`);
+        await page.waitForTimeout(300);
+      }
+      console.log(
+        `viewer page picker, ${c.pages} pages, tap to first frame: median ${fmt(median(times))} (${times.map((t) => t.toFixed(0)).join(', ')}); longest task: median ${fmt(median(tasks))}`,
+      );
+    }
+  } finally {
+    rig.services.reset();
+    await context.close();
+  }
+}
 
 export async function viewerBench(): Promise<void> {
   const rig = await startRig();
@@ -194,9 +286,20 @@ export async function viewerBench(): Promise<void> {
       `viewer re-draw at 2.5× after a double tap: median ${fmt(median(redraw))} (${redraw.map((t) => t.toFixed(0)).join(', ')})`,
     );
     await context.close();
+    await pickerBench(rig);
   } finally {
     await rig.close();
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await viewerBench();
+async function pickerOnly(): Promise<void> {
+  const rig = await startRig();
+  try {
+    await pickerBench(rig);
+  } finally {
+    await rig.close();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1])
+  await (process.argv[2] === 'picker' ? pickerOnly() : viewerBench());

@@ -321,6 +321,81 @@ test.describe('video screens', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  // Addresses the player must never be given: a script, inline or local data, other schemes.
+  const NOT_VIDEOS = [
+    'javascript:alert(document.domain)',
+    'data:video/webm;base64,GkXfo59ChoEBQveBAULygQRC84EIQoKEd2VibQ==',
+    'file:///sdcard/Movies/registro.webm',
+    'ftp://servicios.zel.test/registro.webm',
+    'videos/registro-usuario.webm',
+  ];
+  for (const address of NOT_VIDEOS) {
+    test(`an address that is not a web address (${address.split(':')[0]}) shows the player's error, not a request`, async ({
+      page,
+      openApp,
+      services,
+      app,
+    }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'media') asked.push(r.url());
+      });
+      services.setData('consultarTutoriales', [
+        tutorial('Dirección rara', 'Texto del tutorial', [
+          { urlVideo: address, descripcionVideo: 'x' },
+        ]),
+      ]);
+      await openTutorials(page, openApp);
+      await tapCard(page, 'Dirección rara');
+      await expect(title(page)).toHaveText('Dirección rara');
+      await expect(topPage(page).locator('media-error-dialog')).toHaveAttribute('open', '');
+      expect((await mediaState(player(page))).src).toBe('');
+      await expect(description(page)).toHaveText('Texto del tutorial');
+      expect(asked).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
+
+  test("the player's controls have Spanish names that say what each is", async ({
+    page,
+    openApp,
+  }) => {
+    await openTutorials(page, openApp);
+    await tapCard(page, 'Registro de usuario');
+    await expectPlaying(player(page));
+    const controls = topPage(page).locator('media-controller');
+    await expect(controls.locator('media-fullscreen-button')).toHaveCount(1);
+    await expect(topPage(page).getByRole('region', { name: 'reproductor de video' })).toBeVisible();
+    for (const name of [
+      'pausar',
+      'tiempo de reproducción',
+      'silenciar',
+      'entrar en modo pantalla completa',
+    ])
+      await expect(controls.getByRole('button', { name, exact: true })).toBeVisible();
+    const seek = controls.getByRole('slider');
+    await expect(seek).toHaveAccessibleName('posición del video');
+    await expect(seek).toHaveAttribute('aria-valuetext', /^\d+ segundos? de \d+ segundos?$/);
+    // Everything the player gives assistive technology, in its shadow roots too: what has a
+    // box (the preview over the bar shows while a finger drags it), not unused fallbacks.
+    const spoken = await controls.evaluate((root) => {
+      const found: string[] = [];
+      const walk = (node: Element | ShadowRoot) => {
+        for (const el of node.querySelectorAll('*')) {
+          if (el.getClientRects().length > 0)
+            for (const name of ['aria-label', 'aria-valuetext', 'aria-description', 'title'])
+              if (el.getAttribute(name)) found.push(el.getAttribute(name)!);
+          if (el.shadowRoot) walk(el.shadowRoot);
+        }
+      };
+      walk(root);
+      return found;
+    });
+    expect(
+      spoken.filter((s) => /búsqueda|capítulo|chapter|seek|\b(play|pause|mute)\b/i.test(s)),
+    ).toEqual([]);
+  });
+
   test('where audible autoplay is refused it starts muted, and the mute control brings the sound back', async ({
     page,
     openApp,

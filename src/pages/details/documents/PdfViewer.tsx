@@ -14,6 +14,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { useClosingEntry } from '../../../navigation/navigator';
 import { Modal } from '../../../widgets/Modal';
 import { DocumentText } from './documentText';
+import { PageGrid } from './PageGrid';
 import { PageView } from './pageView';
 import { findInPage, foldQuery, type Hit } from './textSearch';
 import './viewer.css';
@@ -234,7 +235,8 @@ function SearchBar({ search, onClose }: { search: Search; onClose: () => void })
         }}
       />
       <span
-        className={`pdf-search-status${/^\d/.test(status) ? '' : ' pdf-search-status--message'}`}
+        // A count sits beside the field; a sentence takes a row of its own; nothing takes none.
+        className={`pdf-search-status${status && !/^\d/.test(status) ? ' pdf-search-status--message' : ''}`}
         role="status"
       >
         {status}
@@ -316,19 +318,7 @@ function PagePicker({
     <Modal isOpen={open} onDidDismiss={onClose} className="pdf-picker" label="Pick a page">
       <div className="pdf-picker-body">
         <h2 className="pdf-picker-title">Pick a page</h2>
-        <div className="pdf-picker-pages">
-          {Array.from({ length: count }, (_, i) => i + 1).map((page) => (
-            <button
-              key={page}
-              type="button"
-              className="pdf-picker-page"
-              aria-current={page === current ? 'page' : undefined}
-              onClick={() => onPick(page)}
-            >
-              {page}
-            </button>
-          ))}
-        </div>
+        <PageGrid count={count} current={current} onPick={onPick} />
         <div className="pdf-picker-actions">
           <button type="button" className="pdf-picker-cancel" onClick={onClose}>
             Cancelar
@@ -377,10 +367,14 @@ function PdfPage({
   const hits = search?.hits;
   const current = search && search.index >= 0 ? search.hits[search.index] : undefined;
   const text = search?.text.pages[pageNumber - 1];
+  // The same list while only the current match moves, so the page keeps its ranges.
+  const onPage = useMemo(
+    () => hits?.filter((h) => h.page === pageNumber) ?? [],
+    [hits, pageNumber],
+  );
   useEffect(() => {
-    const onPage = hits?.filter((h) => h.page === pageNumber) ?? [];
     viewRef.current?.highlight(onPage, current?.page === pageNumber ? current : null, text);
-  }, [hits, current, text, pageNumber]);
+  }, [onPage, current, text, pageNumber]);
 
   return (
     <div

@@ -3,6 +3,9 @@ import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 // Large canvases fail or cost too much memory on phones; past this many pixels a zoomed page
 // is drawn at less than the screen's density.
 export const MAX_CANVAS_PIXELS = 4096 * 4096;
+// Browsers also refuse a canvas longer than this on either side (Chromium's is 32 767, some
+// phones' GPUs 16 384): a very tall page is drawn at less than the density, not left blank.
+export const MAX_CANVAS_SIDE = 16_384;
 
 /** How a page is wanted: its width at 1× in CSS pixels, and its zoom. */
 interface Want {
@@ -133,11 +136,16 @@ export class PageCanvases {
     const cssWidth = job.width * job.zoom;
     const scale = cssWidth / base.width;
     const cssHeight = base.height * scale;
-    const density = Math.min(this.density(), Math.sqrt(MAX_CANVAS_PIXELS / (cssWidth * cssHeight)));
+    const density = Math.min(
+      this.density(),
+      Math.sqrt(MAX_CANVAS_PIXELS / (cssWidth * cssHeight)),
+      MAX_CANVAS_SIDE / Math.max(cssWidth, cssHeight),
+    );
     const viewport = page.getViewport({ scale: scale * density });
     const canvas = document.createElement('canvas');
-    canvas.width = Math.floor(viewport.width);
-    canvas.height = Math.floor(viewport.height);
+    // At least one pixel each way: a page thinner than a pixel at this density still shows.
+    canvas.width = Math.max(1, Math.floor(viewport.width));
+    canvas.height = Math.max(1, Math.floor(viewport.height));
     canvas.className = 'pdf-canvas';
     canvas.dataset.page = String(job.page);
     canvas.setAttribute('aria-hidden', 'true');

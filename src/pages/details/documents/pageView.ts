@@ -72,6 +72,16 @@ async function warmFonts(): Promise<void> {
 
 const highlights = () => (typeof CSS !== 'undefined' ? CSS.highlights : undefined);
 
+/** A highlight of any number of ranges: spread as arguments, 100 000 overflow the stack. */
+function highlightOf(ranges: readonly Range[]): Highlight {
+  const highlight = new Highlight();
+  for (const range of ranges) highlight.add(range);
+  return highlight;
+}
+
+// Text 100 units high on one line; its drawn height over 100 is the phone's text zoom.
+const PROBE_SIZE = 100;
+
 /**
  * One page in a scrolling area: drawn fitted to the width, with pdf.js's text layer over the
  * drawing. Pinching transforms the page while the fingers move and lays it out and re-draws
@@ -79,6 +89,7 @@ const highlights = () => (typeof CSS !== 'undefined' ? CSS.highlights : undefine
  */
 export class PageView {
   readonly #sheet: HTMLDivElement;
+  readonly #probe: HTMLDivElement;
   readonly #canvases: PageCanvases;
   readonly #observer: ResizeObserver;
   readonly #detach: () => void;
@@ -90,6 +101,15 @@ export class PageView {
   #gesture: { from: View; to: View } | null = null;
   #ticket = 0;
   #revealed = '';
+  /** The page's matches as ranges of its text layer, the current one's kept apart. */
+  #painted: {
+    layer: object;
+    hits: Hit[];
+    text: PageText;
+    ranges: Map<Hit, Range[]>;
+    others: Highlight;
+    current: Hit | null;
+  } | null = null;
   #hits: { hits: Hit[]; current: Hit | null; text: PageText | undefined } = {
     hits: [],
     current: null,
@@ -103,6 +123,13 @@ export class PageView {
   ) {
     this.#sheet = document.createElement('div');
     this.#sheet.className = 'pdf-sheet';
+    const probe = document.createElement('div');
+    probe.className = 'pdf-text-probe';
+    probe.setAttribute('aria-hidden', 'true');
+    this.#probe = document.createElement('div');
+    this.#probe.textContent = 'X';
+    probe.append(this.#probe);
+    this.#sheet.append(probe);
     area.append(this.#sheet);
     this.#canvases = new PageCanvases(pdf, (page, canvas) => this.#showCanvas(page, canvas));
     this.#observer = new ResizeObserver(() => this.#resized());
@@ -249,6 +276,10 @@ export class PageView {
     const shown = this.#shown;
     if (!shown) return;
     this.#textLayer?.layer.cancel();
+    // Android's text zoom enlarges every font, the text layer's too, while pdf.js places and
+    // stretches its text for the drawing's size: the layer divides the zoom back out.
+    const zoom = this.#probe.offsetHeight / PROBE_SIZE;
+    this.#sheet.style.setProperty('--text-zoom', String(zoom > 0 ? zoom : 1));
     const div = document.createElement('div');
     div.className = 'textLayer';
     const layer = new TextLayer({
@@ -279,36 +310,53 @@ export class PageView {
   }
 
   #clearHighlights(): void {
+    this.#painted = null;
     highlights()?.delete('pdf-hit');
     highlights()?.delete('pdf-hit-current');
   }
 
   #paintHighlights(reveal: boolean): void {
-    this.#clearHighlights();
     const registry = highlights();
     const tl = this.#textLayer;
     const { hits, current, text } = this.#hits;
-    if (!registry || !tl?.done || !text || !tl.div.isConnected || tl.page !== this.#shown?.page)
+    if (!registry || !tl?.done || !text || !tl.div.isConnected || tl.page !== this.#shown?.page) {
+      this.#clearHighlights();
       return;
-    const items = tl.layer.textContentItemsStr.map((str) => ({ str }));
-    const divs = tl.layer.textDivs;
-    const rangesOf = (hit: Hit) =>
-      hitPieces(text, hit, items).flatMap(({ item, from, to }) => {
-        const node = divs[item]?.firstChild;
-        if (!node || node.nodeType !== Node.TEXT_NODE) return [];
-        const range = document.createRange();
-        range.setStart(node, Math.min(from, node.textContent!.length));
-        range.setEnd(node, Math.min(to, node.textContent!.length));
-        return [range];
-      });
-    const others = hits.filter((h) => h !== current).flatMap(rangesOf);
-    const mine = current ? rangesOf(current) : [];
-    if (others.length) registry.set('pdf-hit', new Highlight(...others));
+    }
+    let painted = this.#painted;
+    if (painted?.layer !== tl || painted.hits !== hits || painted.text !== text) {
+      const items = tl.layer.textContentItemsStr.map((str) => ({ str }));
+      const divs = tl.layer.textDivs;
+      const rangesOf = (hit: Hit) =>
+        hitPieces(text, hit, items).flatMap(({ item, from, to }) => {
+          const node = divs[item]?.firstChild;
+          if (!node || node.nodeType !== Node.TEXT_NODE) return [];
+          const range = document.createRange();
+          range.setStart(node, Math.min(from, node.textContent!.length));
+          range.setEnd(node, Math.min(to, node.textContent!.length));
+          return [range];
+        });
+      const ranges = new Map(hits.map((hit) => [hit, rangesOf(hit)] as const));
+      painted = { layer: tl, hits, text, ranges, others: new Highlight(), current: null };
+      for (const [hit, pieces] of ranges)
+        if (hit !== current) for (const range of pieces) painted.others.add(range);
+      painted.current = current;
+      this.#painted = painted;
+    } else if (painted.current !== current) {
+      // Another match of the same page becomes current: only its ranges and the last one's
+      // move, so stepping through 100 000 matches does not build 100 000 ranges each time.
+      for (const range of painted.ranges.get(painted.current!) ?? []) painted.others.add(range);
+      for (const range of painted.ranges.get(current!) ?? []) painted.others.delete(range);
+      painted.current = current;
+    }
+    if (painted.others.size) registry.set('pdf-hit', painted.others);
+    else registry.delete('pdf-hit');
+    const mine = current ? (painted.ranges.get(current) ?? []) : [];
     if (mine.length) {
-      registry.set('pdf-hit-current', new Highlight(...mine));
+      registry.set('pdf-hit-current', highlightOf(mine));
       if (reveal) this.#reveal(mine[0]!);
       this.#revealed = `${current!.page}:${current!.start}`;
-    }
+    } else registry.delete('pdf-hit-current');
   }
 
   /** Scrolls a zoomed or tall page so the current match is in view. */

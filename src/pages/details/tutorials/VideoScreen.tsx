@@ -16,7 +16,7 @@ import { colour } from '../../../utils/palette';
 import type {} from './mediaChromeElements';
 import { useBodyHeight } from './bodyHeight';
 import { afterPaint, FullScreenFrame, playerFullScreenElement } from './VideoFullScreen';
-import { TUTORIAL_BAR } from './videoItems';
+import { TUTORIAL_BAR, videoAddress } from './videoItems';
 import './video.css';
 
 type ControllerElement = HTMLElement & { fullscreenElement?: HTMLElement };
@@ -92,8 +92,9 @@ function useVideo(url: string, autoplay: RefObject<boolean>): HTMLVideoElement {
   });
   useEffect(() => {
     // The address is set here, not at creation, so a second mount after a release plays again.
-    // An empty address makes the element fail at once and show the player's error state.
-    video.setAttribute('src', url);
+    // An empty address makes the element fail at once and show the player's error state, as
+    // does anything but a web address: the player never gets a script or a local file.
+    video.setAttribute('src', videoAddress(url));
     if (autoplay.current) void startPlayback(video);
     return () => release(video);
   }, [video, url, autoplay]);
@@ -219,7 +220,13 @@ export function VideoScreen({ title, url, text }: { title: string; url: string; 
                       {parts >= Parts.Bar && (
                         <media-control-bar>
                           <media-play-button />
-                          {parts >= Parts.Range && <media-time-range />}
+                          {parts >= Parts.Range && (
+                            <media-time-range>
+                              {/* In place of the default preview, whose chapter box (there
+                                  are no chapters) is read out as the language's code. */}
+                              <media-preview-time-display slot="preview" />
+                            </media-time-range>
+                          )}
                           {parts >= Parts.Time && <media-time-display showduration="" />}
                           {parts >= Parts.Switches && (
                             <>

@@ -14,6 +14,7 @@ declare module 'react' {
       'media-play-button': ChromeElement;
       'media-mute-button': ChromeElement;
       'media-time-range': ChromeElement;
+      'media-preview-time-display': ChromeElement;
       'media-time-display': ChromeElement<'showduration'>;
       'media-fullscreen-button': ChromeElement;
       'media-loading-indicator': ChromeElement<'noautohide'>;

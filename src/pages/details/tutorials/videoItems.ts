@@ -26,5 +26,18 @@ export function readVideoItem(item: unknown): VideoItem {
   };
 }
 
+/**
+ * The address the player is given: a web address (http or https) as the browser reads it,
+ * or nothing, which the player shows as a video it cannot play.
+ */
+export function videoAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : '';
+  } catch {
+    return '';
+  }
+}
+
 export const TUTORIAL_GRADIENT = `linear-gradient(to right, ${colour('tutorial1')}, ${colour('tutorial2')}, ${colour('tutorial3')}, ${colour('tutorial4')})`;
 export const TUTORIAL_BAR = colour('tutorialsBar');
