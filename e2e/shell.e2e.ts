@@ -282,6 +282,24 @@ test.describe('routes', () => {
     });
   }
 
+  test('a double tap on a tile opens its section once, also when its code is already there', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const pages = page.locator('ion-nav > .ion-page');
+    for (const opening of ['first', 'second']) {
+      await page.locator('.menu-tile', { hasText: 'Requerimientos' }).dblclick();
+      await expect.poll(() => title(page), opening).toBe('Requerimientos');
+      // Long enough for a second push to have landed.
+      await page.waitForTimeout(700);
+      await expect(pages, opening).toHaveCount(2);
+      await back(page);
+      await expect.poll(() => title(page), opening).toBe('Mesa de Servicios ZEL');
+      await expect(pages, opening).toHaveCount(1);
+    }
+  });
+
   test('a page opened from a tile without caption gets an empty title', async ({
     page,
     openApp,
