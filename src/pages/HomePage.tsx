@@ -8,7 +8,7 @@ import { Backdrop, ScrollElementContext, ScrollHost } from '../widgets/Backdrop'
 import { launchURL } from '../platform/linkOpener';
 import { useIdlePreload } from '../utils/preload';
 import { colour } from '../utils/palette';
-import { isLandscape, topInset, useScreenSize } from '../utils/orientation';
+import { topInset, useLandscape, useScreenSize } from '../utils/orientation';
 import { SharedRipple } from '../widgets/SharedRipple';
 import { TitleBar } from '../widgets/TitleBar';
 import { SectionScreen, type SectionConfig } from './SectionScreen';
@@ -56,7 +56,8 @@ export function MenuList({ menus }: { menus: readonly Menu[] }) {
   // section's first opening slides in like any later one.
   useIdlePreload(useNavigator().preloadRoutes);
   const screen = useScreenSize();
-  const landscape = isLandscape(screen);
+  // The band and the tiles' column follow how the phone is held.
+  const landscape = useLandscape();
   const band = topInset(landscape);
   const gridWidth = screen.width;
   const gridHeight = screen.height / 1.5;
