@@ -22,8 +22,7 @@ async function seriousViolations(page: Page, mode: Mode = 'normal') {
 /**
  * Controls on screen whose hit area is smaller than 44 × 44: each is probed 21 units from
  * its centre in the four directions, and every probe must land on the control itself. Links
- * inside texts have a test of their own (two of them two lines apart share a sliver of hit
- * area).
+ * inside running text are exempt and have a test of their own: they keep their line's height.
  */
 async function smallTargets(page: Page) {
   return page.evaluate(() => {
@@ -327,10 +326,11 @@ test('the error view announces its message, not its button', async ({
   await expect(alert).not.toContainText('Recargar');
 });
 
-test('a link inside an answer has a 44 × 44 hit area, and the text keeps its layout', async ({
+test('a link inside an answer is tapped on its own line only; the words above and below stay text', async ({
   page,
   openApp,
   services,
+  app,
 }) => {
   services.setData('consultarPreguntasFrecuentes', [
     {
@@ -340,7 +340,7 @@ test('a link inside an answer has a 44 × 44 hit area, and the text keeps its la
         {
           nombrePregunta: '¿A quién escribo?',
           descripcionPregunta:
-            'Escriba a a@zel.ec o llame en horario de oficina; también puede visitar https://www.zel.gob.ec para ver las agencias.',
+            'Para conocer los requisitos de cada trámite ambiental y los plazos de atención, revise la guía publicada en https://www.zel.gob.ec/guia con cada paso del proceso y sus formularios, o escriba a consultas@zel.gob.ec de lunes a viernes, en horario de oficina, y también puede acercarse a cualquiera de las agencias provinciales de la autoridad.',
         },
       ],
     },
@@ -351,30 +351,46 @@ test('a link inside an answer has a 44 × 44 hit area, and the text keeps its la
   await card(page).click();
   await settled(page, '.question-card');
   const answer = topPage(page).locator('.answer-text');
-  for (const text of ['a@zel.ec', 'www.zel.gob.ec']) {
-    const link = answer.getByRole('link', { name: text });
-    const hits = await link.evaluate((a) => {
-      const r = a.getBoundingClientRect();
-      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
-      const inside = (px: number, py: number) => a.contains(document.elementFromPoint(px, py));
-      return {
-        height: r.height,
-        probes: [inside(x, y - 21), inside(x, y + 21), inside(x - 21, y), inside(x + 21, y)],
-      };
-    });
-    // The link's own box stays a line of text; the hit area lies around it.
-    expect(hits.height).toBeLessThan(30);
-    expect(hits.probes).toEqual([true, true, true, true]);
-  }
+  // Where the links' words lie, and how tall the answer is.
   const layout = () =>
     answer.evaluate((p) =>
-      Array.from(p.querySelectorAll('a'), (a) => JSON.stringify(a.getClientRects())).concat(
-        String(p.getBoundingClientRect().height),
-      ),
+      Array.from(p.querySelectorAll('a'), (a) => {
+        const words = document.createRange();
+        words.selectNodeContents(a);
+        return JSON.stringify(words.getClientRects());
+      }).concat(String(p.getBoundingClientRect().height)),
     );
-  const withHitAreas = await layout();
-  await page.addStyleTag({ content: '.detected-link::after { display: none !important; }' });
-  expect(await layout()).toEqual(withHitAreas);
+  const drawn = await layout();
+  for (const text of ['www.zel.gob.ec/guia', 'consultas@zel.gob.ec']) {
+    const link = answer.getByRole('link', { name: text });
+    const probe = await link.evaluate((a) => {
+      const line = parseFloat(getComputedStyle(a).lineHeight);
+      const r = a.getClientRects()[0]!;
+      const [x, y] = [r.left + Math.min(r.width, 40) / 2, r.top + r.height / 2];
+      const hits = (dy: number) => a.contains(document.elementFromPoint(x, y + dy));
+      return {
+        x,
+        y,
+        line,
+        // Within its own line, up to its edges; not a unit beyond, into the lines around it.
+        own: [hits(-line / 2 + 1.5), hits(line / 2 - 1.5)],
+        around: [hits(-line / 2 - 1.5), hits(line / 2 + 1.5)],
+      };
+    });
+    expect(probe.own, text).toEqual([true, true]);
+    expect(probe.around, text).toEqual([false, false]);
+    // A tap on the words just below the link opens nothing.
+    const below = { x: probe.x, y: probe.y + probe.line };
+    expect(
+      await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('a'), below),
+      `plain words below ${text}`,
+    ).toBeNull();
+    await page.touchscreen.tap(below.x, below.y);
+  }
+  expect(await app.opened()).toEqual([]);
+  // The hit areas move no text.
+  await page.addStyleTag({ content: '.detected-link { padding: 0 !important; }' });
+  expect(await layout()).toEqual(drawn);
 });
 
 for (const motion of ['no-preference', 'reduce'] as const) {

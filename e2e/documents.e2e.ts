@@ -340,6 +340,35 @@ test.describe('documents trees of any size', () => {
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect(node(page, 'Informes')).toHaveAttribute('aria-expanded', 'false');
   });
+  for (const move of ['the scroll bar', 'the End key'] as const) {
+    test(`a large open folder stays open when ${move} jumps from the top to its end`, async ({
+      page,
+      openApp,
+      services,
+    }) => {
+      const files = Array.from({ length: 1000 }, (_, i) => file(`Resolución ${i + 1}.pdf`, null));
+      const more = Array.from({ length: 5 }, (_, i) => folder(`Otra carpeta ${i + 1}`, []));
+      services.setData('carpetasApp', [folder('Carpeta grande', files), ...more]);
+      await openDocuments(page, openApp);
+      await tap(page, 'Carpeta grande');
+      await expect(node(page, 'Resolución 1.pdf')).toBeVisible();
+      const list = topPage(page).locator('.tree-view');
+      const full = await list.evaluate((el) => el.scrollHeight);
+      if (move === 'the End key') {
+        await node(page, 'Resolución 1.pdf').focus();
+        await page.keyboard.press('End');
+      } else {
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      }
+      // Its last files share the screen with the folders below it: the folder stays open.
+      await expect(node(page, `Otra carpeta ${more.length}`)).toBeInViewport();
+      await expect(node(page, `Resolución ${files.length}.pdf`)).toBeInViewport();
+      await expect(node(page, 'Carpeta grande')).toHaveCount(0);
+      expect(await list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(full / 2);
+      await list.evaluate((el) => el.scrollTo({ top: 0 }));
+      await expect(node(page, 'Carpeta grande')).toHaveAttribute('aria-expanded', 'true');
+    });
+  }
 });
 
 test.describe('documents data the service should not send', () => {

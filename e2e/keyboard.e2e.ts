@@ -70,6 +70,59 @@ test.describe('the on-screen keyboard', () => {
     }
   }
 
+  for (const mode of ['browser', 'Android'] as const) {
+    test(`in the ${mode} on a small phone held upright, the keyboard leaves the portrait band`, async ({
+      page,
+      openApp,
+    }) => {
+      const android = mode === 'Android' ? await emulateAndroid(page) : null;
+      const phone = { width: 360, height: 740 };
+      await page.setViewportSize(phone);
+      await openSection(page, openApp, 'Requerimientos');
+      await openCard(page, 'Licenciamiento ambiental');
+      const backdrop = topPage(page).locator('.backdrop');
+      const band = async () =>
+        (await topPage(page).locator('.search-field-box').boundingBox())!.y -
+        (await topPage(page).locator('ion-content').boundingBox())!.y;
+      await expect(backdrop).toHaveAttribute('data-orientation', 'portrait');
+      const field = topPage(page).locator('.search-field input');
+      await field.click();
+      // The keyboard takes 410 of the 740: a visible area wider than tall, on a screen that is
+      // still upright (what a phone reports; a shorter viewport alone would turn the screen).
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setDeviceMetricsOverride', {
+        width: phone.width,
+        height: 330,
+        deviceScaleFactor: 2,
+        mobile: true,
+        screenWidth: phone.width,
+        screenHeight: phone.height,
+        screenOrientation: { type: 'portraitPrimary', angle: 0 },
+      });
+      await android?.keyboard(410);
+      await expect.poll(() => page.evaluate(() => innerHeight)).toBe(330);
+      await field.pressSequentially('licencia');
+      await expect(backdrop).toHaveAttribute('data-orientation', 'portrait');
+      // The portrait band, giving way only as far as the field and a first result need.
+      await expect.poll(band).toBeGreaterThan(100);
+      await expect(field).toBeInViewport({ ratio: 1 });
+      await expect(topPage(page).locator('.requirement-card').first()).toBeInViewport();
+      await shot(page, `keyboard-small-phone-${mode.toLowerCase()}`);
+      // Turned sideways, with the keyboard still up: the landscape band.
+      await cdp.send('Emulation.setDeviceMetricsOverride', {
+        width: 740,
+        height: 200,
+        deviceScaleFactor: 2,
+        mobile: true,
+        screenWidth: 740,
+        screenHeight: 360,
+        screenOrientation: { type: 'landscapePrimary', angle: 90 },
+      });
+      await expect(backdrop).toHaveAttribute('data-orientation', 'landscape');
+      await expect.poll(band).toBeLessThanOrEqual(30);
+    });
+  }
+
   test('on Android the app listens for the keyboard to keep the field in view', async ({
     page,
     openApp,

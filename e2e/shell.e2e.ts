@@ -121,6 +121,55 @@ test.describe('home menu grid', () => {
     await expect.poll(() => title(page)).toBe('Error');
   });
 
+  test('one tall caption far down: rows have its height from the start and scrolling never moves back', async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    const menu = Array.from({ length: 150 }, (_, i) => tile(`Opción ${i + 1}`, 'Alert'));
+    menu[100] = tile(
+      'Descontaminación y remediación de suelos, cuerpos de agua y sedimentos',
+      'Alert',
+    );
+    services.setData('consultarMenu', menu);
+    await openApp();
+    const grid = page.locator('.menu-grid');
+    const rowHeights = () =>
+      page
+        .locator('.menu-cell')
+        .evaluateAll((cells) => [
+          ...new Set(cells.map((c) => Math.round(c.getBoundingClientRect().height))),
+        ]);
+    await expect(page.locator('.menu-caption').first()).toHaveText('Opción 1');
+    const start = await rowHeights();
+    expect(start).toHaveLength(1);
+    expect(start[0]).toBeGreaterThan(130);
+    // Step by step down to the end, past the tall caption: the tile in the middle of the
+    // grid only ever moves on, and the rows keep their height.
+    const seen: number[] = [];
+    let passedTall = false;
+    for (let step = 0; step < 60; step++) {
+      await grid.evaluate((el) => el.scrollBy({ top: 300 }));
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+      const at = await grid.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        const caption = hit?.closest('.menu-tile')?.querySelector('.menu-caption');
+        return {
+          tile: Number(/\d+/.exec(caption?.textContent ?? '')?.[0] ?? -1),
+          tall: el.querySelector('.menu-cells')!.textContent!.includes('Descontaminación'),
+          end: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+        };
+      });
+      if (at.tile > 0) seen.push(at.tile);
+      passedTall ||= at.tall;
+      if (at.end) break;
+    }
+    expect(passedTall).toBe(true);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(await rowHeights()).toEqual(start);
+  });
+
   test('a pressed tile ripples through the one ripple the grid shares, also scrolled', async ({
     page,
     openApp,
@@ -142,7 +191,7 @@ test.describe('home menu grid', () => {
     await expect.poll(() => title(page)).toBe('Error');
   });
 
-  test('at 200 % text every row grows to the tallest caption, for rows scrolled in and after turning', async ({
+  test('at 200 % text every row takes the tallest caption, also one far down, and again after turning', async ({
     page,
     openApp,
     services,
@@ -169,23 +218,25 @@ test.describe('home menu grid', () => {
           })
           .map((c) => c.textContent),
       }));
+    const toLongCaption = () => grid.evaluate((el) => (el.scrollTop = (33 * el.scrollHeight) / 50));
     // The phone's text size arrives after the first drawing.
     await expect(page.locator('.menu-caption').first()).toHaveCSS('font-size', '28px');
     await expect.poll(rows).toMatchObject({ cut: [] });
     const [start] = (await rows()).heights;
-    // Scrolled to the long caption's row: once drawn, every row takes its height.
-    await grid.evaluate((el) => (el.scrollTop = (33 * el.scrollHeight) / 50));
-    await expect.poll(async () => (await rows()).heights[0]).toBeGreaterThan(start!);
-    await expect.poll(rows).toMatchObject({ cut: [] });
-    expect((await rows()).heights).toHaveLength(1);
-    // A new width measures anew the tiles drawn: rows as tall as they need, no taller.
-    await page.setViewportSize({ width: 844, height: 390 });
-    await expect
-      .poll(async () => {
-        const { heights, need, cut } = await rows();
-        return { excess: heights.map((h) => h - Math.round(need)), cut };
-      })
-      .toEqual({ excess: [0], cut: [] });
+    // The long caption's row, once drawn, needs no more than every row already has.
+    for (const size of [null, { width: 844, height: 390 }]) {
+      if (size) await page.setViewportSize(size);
+      await toLongCaption();
+      await expect(page.locator('.menu-caption', { hasText: /^Descontaminación/ })).toBeVisible();
+      await expect
+        .poll(async () => {
+          const { heights, need, cut } = await rows();
+          return { excess: heights.map((h) => h - Math.round(need)), cut };
+        })
+        .toEqual({ excess: [0], cut: [] });
+      // A new width measures anew: rows as tall as the tallest caption needs, no taller.
+      if (!size) expect((await rows()).heights).toEqual([start]);
+    }
   });
 
   test('a tile image that fails keeps its empty 80x80 place and the tap still works', async ({
@@ -230,6 +281,24 @@ test.describe('routes', () => {
       expect(app.pageErrors).toEqual([]);
     });
   }
+
+  test('a double tap on a tile opens its section once, also when its code is already there', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const pages = page.locator('ion-nav > .ion-page');
+    for (const opening of ['first', 'second']) {
+      await page.locator('.menu-tile', { hasText: 'Requerimientos' }).dblclick();
+      await expect.poll(() => title(page), opening).toBe('Requerimientos');
+      // Long enough for a second push to have landed.
+      await page.waitForTimeout(700);
+      await expect(pages, opening).toHaveCount(2);
+      await back(page);
+      await expect.poll(() => title(page), opening).toBe('Mesa de Servicios ZEL');
+      await expect(pages, opening).toHaveCount(1);
+    }
+  });
 
   test('a page opened from a tile without caption gets an empty title', async ({
     page,

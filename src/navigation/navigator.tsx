@@ -227,7 +227,7 @@ export function NavigatorRoot({
   const pushNow = useCallback(
     (render: () => ReactNode, settings: RouteSettings) => {
       const nav = navRef.current;
-      if (!nav) return;
+      if (!nav) return undefined;
       const index = depthRef.current + 1;
       setStackDepth(index);
       keeper.push(index);
@@ -238,16 +238,24 @@ export function NavigatorRoot({
           {frame(<Built build={render} />)}
         </PageInfoContext.Provider>
       );
-      void nav.push(() => <Page />, undefined, moveOptions(true));
+      return nav.push(() => <Page />, undefined, moveOptions(true));
     },
     [setStackDepth, keeper, frame],
   );
+
+  // One tap, one page: while a push is on its way (its code loading, its slide running), a
+  // second tap of the same finger pushes nothing more.
+  const pushing = useRef(false);
 
   const pushPage = useCallback(
     (render: () => ReactNode, settings: RouteSettings) => {
       // The page is drawn in a task of its own, after the tap's pointer events and ripple, so
       // neither task holds the phone up for long; its first frame follows the ripple's.
-      soon(() => pushNow(render, settings));
+      soon(() => {
+        const done = pushNow(render, settings);
+        if (done) void done.finally(() => (pushing.current = false));
+        else pushing.current = false;
+      });
     },
     [pushNow],
   );
@@ -258,11 +266,13 @@ export function NavigatorRoot({
    */
   const pushWhenReady = useCallback(
     (builder: RouteBuilder, settings: RouteSettings) => {
+      if (pushing.current) return;
+      pushing.current = true;
       const waiting = builder.ready?.();
       if (waiting)
         void waiting.then(
           () => pushPage(builder, settings),
-          () => {},
+          () => (pushing.current = false),
         );
       else pushPage(builder, settings);
     },
@@ -272,6 +282,8 @@ export function NavigatorRoot({
   const navigator = useMemo<Navigator>(
     () => ({
       push(page, props) {
+        if (pushing.current) return;
+        pushing.current = true;
         const Component = page as ComponentType<object>;
         pushPage(() => <Component {...props} />, {});
       },

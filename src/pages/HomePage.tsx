@@ -8,7 +8,7 @@ import { Backdrop, ScrollElementContext, ScrollHost } from '../widgets/Backdrop'
 import { launchURL } from '../platform/linkOpener';
 import { useIdlePreload } from '../utils/preload';
 import { colour } from '../utils/palette';
-import { isLandscape, topInset, useScreenSize } from '../utils/orientation';
+import { topInset, useLandscape, useScreenSize } from '../utils/orientation';
 import { SharedRipple } from '../widgets/SharedRipple';
 import { TitleBar } from '../widgets/TitleBar';
 import { SectionScreen, type SectionConfig } from './SectionScreen';
@@ -56,7 +56,8 @@ export function MenuList({ menus }: { menus: readonly Menu[] }) {
   // section's first opening slides in like any later one.
   useIdlePreload(useNavigator().preloadRoutes);
   const screen = useScreenSize();
-  const landscape = isLandscape(screen);
+  // The band and the tiles' column follow how the phone is held.
+  const landscape = useLandscape();
   const band = topInset(landscape);
   const gridWidth = screen.width;
   const gridHeight = screen.height / 1.5;
@@ -115,8 +116,10 @@ function MenuCells({
   const scroller = useContext(ScrollElementContext);
   const rows = Math.ceil(menus.length / COLUMNS);
   const [area, setArea] = useState({ width: 0, height: 0 });
-  const [tallest, observeColumn] = useTallestTile(area.width);
-  const row = Math.max(area.width / COLUMNS, tallest);
+  const [caption, measureRef] = useTallestCaption(scroller);
+  // Rows are square unless a caption needs more (a long one, a large text size on the phone);
+  // then every row takes the height of the tallest, known before the first drawing.
+  const row = Math.max(area.width / COLUMNS, caption > 0 ? Math.ceil(TILE_COLUMN + caption) : 0);
   const [range, setRange] = useState(() => visibleRows(0, 0, inset, 0, rows));
   // Read once on mount, so the first drawing already has square rows.
   useLayoutEffect(() => {
@@ -151,94 +154,89 @@ function MenuCells({
   const [first, last] = range;
   const cells = [];
   for (let i = first * COLUMNS; i < Math.min(menus.length, last * COLUMNS); i++) {
-    cells.push(<MenuCell key={i} menu={menus[i]} observe={observeColumn} />);
+    cells.push(<MenuCell key={i} menu={menus[i]} />);
   }
   return (
-    <div
-      ref={hideFailedImages}
-      className={`menu-cells${landscape ? ' menu-cells--landscape' : ''}`}
-      role="list"
-      style={{
-        paddingTop: first * row,
-        paddingBottom: (rows - last) * row,
-        gridAutoRows: row > 0 ? row : undefined,
-      }}
-    >
-      {cells}
-    </div>
+    <>
+      <CaptionMeasure menus={menus} measureRef={measureRef} />
+      <div
+        ref={hideFailedImages}
+        className={`menu-cells${landscape ? ' menu-cells--landscape' : ''}`}
+        role="list"
+        style={{
+          paddingTop: first * row,
+          paddingBottom: (rows - last) * row,
+          gridAutoRows: row > 0 ? row : undefined,
+        }}
+      >
+        {cells}
+      </div>
+    </>
   );
 }
 
-type ObserveColumn = (column: HTMLElement | null) => (() => void) | undefined;
-
-const MenuCell = memo(function MenuCell({
-  menu,
-  observe,
-}: {
-  menu: Menu | undefined;
-  observe: ObserveColumn;
-}) {
+const MenuCell = memo(function MenuCell({ menu }: { menu: Menu | undefined }) {
   return (
     <div className="menu-cell" role="listitem">
-      {menu ? <MenuTile menu={menu} observe={observe} /> : null}
+      {menu ? <MenuTile menu={menu} /> : null}
     </div>
   );
 });
 
-/** A tile's margins around its picture and caption. */
-const TILE_FRAME = 8;
+/** What a tile needs besides its caption: the 80-unit picture and the tile's margins. */
+const TILE_COLUMN = 80 + 8;
 
 /**
- * The height the tallest tile drawn so far needs for its picture and whole caption at this
- * width. Rows are square unless a caption needs more, as with long captions or a large text
- * size on the phone; then every row grows to it and the caption is never cut. One observer
- * follows every tile's column as it comes and goes: it reports after layout, so measuring
- * forces none, and a tile that scrolls in costs one observation.
+ * Every caption laid out once, hidden, at a tile's width, so the tallest is known before the
+ * grid is drawn and rows never grow under the finger as tiles scroll in. Each caption has a
+ * column of its own in one row: the row's height is the tallest caption's.
  */
-function useTallestTile(width: number): [number, ObserveColumn] {
-  const [tallest, setTallest] = useState({ width: 0, height: 0 });
-  const [tracker] = useState(() => {
-    const heights = new Map<Element, number>();
-    let current = { width: 0, height: 0 };
-    const fit = (width: number, sync: boolean) => {
-      if (width === 0) return;
-      let height = 0;
-      for (const h of heights.values()) height = Math.max(height, h);
-      height = Math.ceil(height + TILE_FRAME);
-      // Rows never shrink while scrolling at one width; a new width starts over.
-      if (current.width === width && height <= current.height) return;
-      current = { width, height };
-      const next = current;
-      // From the observer: before this frame paints, so a row never shows a caption cut.
-      if (sync) flushSync(() => setTallest(next));
-      else setTallest(next);
-    };
-    const observer = new ResizeObserver((entries) => {
-      // Layout is done when this runs: reading a height forces nothing.
-      for (const { target } of entries)
-        if (heights.has(target)) heights.set(target, (target as HTMLElement).offsetHeight);
-      fit(current.width, true);
+const CaptionMeasure = memo(function CaptionMeasure({
+  menus,
+  measureRef,
+}: {
+  menus: readonly Menu[];
+  measureRef: (element: HTMLDivElement | null) => void;
+}) {
+  return (
+    <div className="menu-measure" aria-hidden="true">
+      <div className="menu-measure-row" ref={measureRef}>
+        {menus.map((menu, i) => (
+          <span key={i} className="menu-measure-caption">
+            {menu.nombreMenu ?? ''}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The tallest caption's height: read before the first paint, then from an observer, which
+ * reports after layout when the width, the text size or the fonts change it.
+ */
+function useTallestCaption(
+  scroller: HTMLElement | null,
+): [number, (element: HTMLDivElement | null) => void] {
+  const [height, setHeight] = useState(0);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (!element || !scroller) return;
+    // Read once before the first paint (the grid's own measure forces this layout anyway).
+    const read = () => setHeight(element.getBoundingClientRect().height);
+    read();
+    const observer = new ResizeObserver(([entry]) => {
+      const next = entry?.borderBoxSize[0]?.blockSize ?? entry?.contentRect.height ?? 0;
+      // Before this frame paints, so a row never shows a caption cut.
+      flushSync(() => setHeight(next));
     });
-    const observe: ObserveColumn = (column) => {
-      if (!column) return;
-      heights.set(column, 0);
-      observer.observe(column);
-      return () => {
-        heights.delete(column);
-        observer.unobserve(column);
-      };
-    };
-    // Each column leaves the observer with its tile, so the observer holds nothing once the
-    // grid is gone (and survives the extra unmount of development's strict mode).
-    return { observe, fit };
-  });
-  // The columns have reported their sizes at a new width by the time the grid re-draws for
-  // it (the same layout moves both); those that did not change report nothing.
-  useLayoutEffect(() => tracker.fit(width, false), [tracker, width]);
-  return [tallest.width === width ? tallest.height : 0, tracker.observe];
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element, scroller]);
+  return [height, setElement];
 }
 
-function MenuTile({ menu, observe }: { menu: Menu; observe: ObserveColumn }) {
+function MenuTile({ menu }: { menu: Menu }) {
   const navigator = useNavigator();
   return (
     <button
@@ -246,7 +244,7 @@ function MenuTile({ menu, observe }: { menu: Menu; observe: ObserveColumn }) {
       className="menu-tile ion-activatable"
       onClick={() => onTileTap(menu, navigator)}
     >
-      <span className="menu-tile-column" ref={observe}>
+      <span className="menu-tile-column">
         {menu.urlImagenMenu ? (
           <img
             className="menu-image"

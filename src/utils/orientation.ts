@@ -8,9 +8,11 @@ export interface ScreenSize {
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
   window.addEventListener('orientationchange', onChange);
+  screen.orientation?.addEventListener('change', onChange);
   return () => {
     window.removeEventListener('resize', onChange);
     window.removeEventListener('orientationchange', onChange);
+    screen.orientation?.removeEventListener('change', onChange);
   };
 }
 
@@ -27,12 +29,20 @@ export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-/** Landscape when wider than tall, as phones report it. */
-export function isLandscape(size: ScreenSize): boolean {
-  return size.width > size.height;
+/**
+ * Whether the device is turned sideways: its screen's own orientation, which the Screen
+ * Orientation API gives in the WebView and in phone browsers, else the screen's shape. Never
+ * the viewport's shape: the on-screen keyboard makes that wider than tall on a small phone
+ * held upright (and `(orientation: …)` media queries follow the viewport too).
+ */
+function screenTurned(): boolean {
+  const type = screen.orientation?.type;
+  return type ? type.startsWith('landscape') : screen.width > screen.height;
 }
 
-const landscapeNow = () => window.innerWidth > window.innerHeight;
+// Landscape needs both: a desktop's screen is always landscape, yet a narrow window there is
+// laid out as a phone held upright, and a window taller than wide never gets the short band.
+const landscapeNow = () => window.innerWidth > window.innerHeight && screenTurned();
 
 /**
  * Whether the screen is in landscape, re-read on every rotation or resize. The snapshot is the

@@ -87,9 +87,14 @@ class RowWindow {
   /** The rows to build: those that reach into the visible area widened by `keep`. */
   range(rows: AnyList, view: View, keep: number): [number, number] {
     const offsets = this.offsets(rows);
-    const start = firstEndingAfter(offsets, view.top - keep);
+    // Rows measured shorter than guessed can leave the visible area past the list's end until
+    // the browser pulls the scroll position back: what shows then is the list's last screenful.
+    const total = offsets[rows.length]!;
+    const over = Math.max(0, view.bottom - Math.max(total, view.bottom - view.top));
+    const [top, bottom] = [view.top - over, view.bottom - over];
+    const start = firstEndingAfter(offsets, top - keep);
     let end = start;
-    while (end < rows.length && offsets[end]! < view.bottom + keep) end++;
+    while (end < rows.length && offsets[end]! < bottom + keep) end++;
     return [start, end];
   }
 
