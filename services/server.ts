@@ -50,6 +50,7 @@ export interface RequestRecord {
   method: string;
   path: string; // includes the query
   at: number;
+  headers: IncomingMessage['headers'];
 }
 
 export interface Services {
@@ -389,7 +390,7 @@ export async function startServices(
 
   const server = createServer((req, res) => {
     const raw = req.url ?? '/';
-    requests.push({ method: req.method ?? 'GET', path: raw, at: Date.now() });
+    requests.push({ method: req.method ?? 'GET', path: raw, at: Date.now(), headers: req.headers });
     for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
 
     if (req.method === 'OPTIONS') {

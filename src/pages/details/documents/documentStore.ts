@@ -28,13 +28,19 @@ export interface StoredCopy extends Validators {
 export type Source = () => Promise<ReadableStream<Uint8Array> | Uint8Array>;
 
 export interface Keeping extends Validators {
-  size: number;
+  /** As announced; null when the answer did not say (the Android WebView's never does). */
+  size: number | null;
   source: Source;
   /** Whether the bytes, once stored, are a document (pdf.js opens them). */
   opens: (blob: Blob) => Promise<boolean>;
   /** False once a newer request for the address has taken over: nothing may be written then. */
   current: () => boolean;
 }
+
+/** What became of a new edition. */
+export type Kept = 'kept' | 'refused' | 'too-large';
+
+class TooLarge extends Error {}
 
 const isQuota = (failure: unknown) =>
   failure instanceof DOMException && failure.name === 'QuotaExceededError';
@@ -119,19 +125,19 @@ export class DocumentStore {
    * dropped and nothing kept. On a quota error the least recently opened copies go until it
    * fits, and the write is tried once more. True when the new edition is the copy now.
    */
-  async keep(url: string, edition: Keeping): Promise<boolean> {
-    if (edition.size > this.limit) {
+  async keep(url: string, edition: Keeping): Promise<Kept> {
+    if (edition.size !== null && edition.size > this.limit) {
       await this.drop(url);
-      return false;
+      return 'too-large';
     }
     const cache = await this.#open();
     const staging = await this.#open(STAGING_NAME);
-    if (!cache || !staging) return false;
+    if (!cache || !staging) return 'refused';
     const headers = new Headers({
       'content-type': 'application/pdf',
-      'content-length': String(edition.size),
       [SAVED]: String(this.now()),
     });
+    if (edition.size !== null) headers.set('content-length', String(edition.size));
     if (edition.etag) headers.set('etag', edition.etag);
     if (edition.lastModified) headers.set('last-modified', edition.lastModified);
     // A first copy goes straight in place (there is nothing to protect), saving the room
@@ -139,25 +145,37 @@ export class DocumentStore {
     const first = !(await cache.match(url).catch(() => undefined));
     const target = first ? cache : staging;
     let placed = false;
+    const seen = { tooLarge: false };
     try {
-      await this.#withRoom(url, edition.size, async () =>
-        target.put(url, new Response(checked(await edition.source(), edition), { headers })),
+      const room = edition.size ?? 0;
+      await this.#withRoom(url, room, async () =>
+        target.put(
+          url,
+          new Response(checked(await edition.source(), edition, this.limit, seen), { headers }),
+        ),
       );
       const staged = await target.match(url);
-      if (!staged || !edition.current()) return false;
+      if (!staged || !edition.current()) return 'refused';
       const blob = await staged.blob();
-      if (blob.size !== edition.size || !(await edition.opens(blob)) || !edition.current())
-        return false;
+      if (
+        (edition.size !== null && blob.size !== edition.size) ||
+        !(await edition.opens(blob)) ||
+        !edition.current()
+      )
+        return 'refused';
+      headers.set('content-length', String(blob.size));
       if (!first)
-        await this.#withRoom(url, edition.size, () =>
-          cache.put(url, new Response(blob, { headers })),
-        );
+        await this.#withRoom(url, blob.size, () => cache.put(url, new Response(blob, { headers })));
       placed = true;
       this.touch(url);
       await this.#evict(cache, url);
-      return true;
-    } catch {
-      return false;
+      return 'kept';
+    } catch (failure) {
+      if (seen.tooLarge || failure instanceof TooLarge) {
+        await this.drop(url);
+        return 'too-large';
+      }
+      return 'refused';
     } finally {
       if (!first) await staging.delete(url).catch(() => false);
       else if (!placed) await cache.delete(url).catch(() => false);
@@ -184,7 +202,7 @@ export class DocumentStore {
       if (!response) continue;
       entries.push({
         request,
-        size: Number(response.headers.get('content-length')) || 0,
+        size: Number(response.headers.get('content-length')) || (await response.blob()).size,
         opened: opened[request.url] ?? 0,
       });
     }
@@ -204,7 +222,8 @@ export class DocumentStore {
 
   async #evict(cache: Cache, keep: string): Promise<void> {
     const entries = await this.#entries(cache, keep);
-    const kept = Number((await cache.match(keep))?.headers.get('content-length')) || 0;
+    const stored = await cache.match(keep);
+    const kept = Number(stored?.headers.get('content-length')) || (await stored?.blob())?.size || 0;
     let total = entries.reduce((sum, e) => sum + e.size, kept);
     for (const e of entries) {
       if (total <= this.limit) break;
@@ -222,6 +241,8 @@ export class DocumentStore {
 function checked(
   source: ReadableStream<Uint8Array> | Uint8Array,
   edition: Pick<Keeping, 'size' | 'current'>,
+  limit: number,
+  state: { tooLarge: boolean },
 ): ReadableStream<Uint8Array> {
   const stream =
     source instanceof Uint8Array
@@ -241,11 +262,16 @@ function checked(
         if (head.length < 5) head += String.fromCharCode(...chunk.subarray(0, 5 - head.length));
         if (head.length >= 5 && head !== '%PDF-') throw new Error('not a PDF');
         seen += chunk.byteLength;
-        if (seen > edition.size) throw new Error('longer than announced');
+        if (edition.size !== null && seen > edition.size) throw new Error('longer than announced');
+        if (seen > limit) {
+          state.tooLarge = true;
+          throw new TooLarge('over the size limit');
+        }
         controller.enqueue(chunk);
       },
       flush() {
-        if (seen !== edition.size) throw new Error('shorter than announced');
+        if (edition.size !== null && seen !== edition.size)
+          throw new Error('shorter than announced');
         if (!edition.current()) throw new Error('superseded');
       },
     }),

@@ -395,14 +395,19 @@ function keepWhole(url: string, shown: Edition, options: LoadOptions): void {
         opens,
         source: async () => {
           const response = await fetch(url, { signal: watch.signal, cache: 'no-store' });
-          if (response.status !== 200 || contentLength(response) !== shown.total || !response.body)
+          const length = contentLength(response);
+          if (
+            response.status !== 200 ||
+            (length !== null && length !== shown.total) ||
+            !response.body
+          )
             throw new Error('not the whole file');
           const etag = response.headers.get('etag');
           if (shown.etag !== null && etag !== shown.etag) throw new EditionChanged('changed');
           return response.body.pipeThrough(feeding(watch.feed));
         },
       });
-      if (kept) store.touch(url);
+      if (kept === 'kept') store.touch(url);
     } finally {
       watch.stop();
     }
@@ -447,12 +452,12 @@ function check(url: string, copy: StoredCopy, options: LoadOptions): void {
         return tell({ kind: 'withdrawn' });
       }
       const size = contentLength(response);
-      if (response.status !== 200 || size === null || !response.body) {
+      if (response.status !== 200 || !response.body) {
         // 304 (current), a part (206) or a failure of the service's: the copy stays.
         await response.body?.cancel().catch(() => {});
         return;
       }
-      if (size > store.sizeLimit) {
+      if (size !== null && size > store.sizeLimit) {
         await response.body.cancel().catch(() => {});
         await store.drop(url);
         return tell({ kind: 'newer' });
@@ -476,7 +481,8 @@ function check(url: string, copy: StoredCopy, options: LoadOptions): void {
           return again.body.pipeThrough(feeding(watch.feed));
         },
       });
-      if (kept) tell({ kind: 'newer' });
+      // Grown past the limit: the copy is gone, and the new edition opens by parts.
+      if (kept !== 'refused') tell({ kind: 'newer' });
     } catch (failure) {
       if (offline(failure, watch.signal)) tell({ kind: 'offline', saved: copy.saved });
     } finally {
@@ -532,7 +538,8 @@ async function openFreshOnce(
     { Range: `bytes=0-${PART - 1}` },
     signal,
     (received, answer) => {
-      const length = answer.status === 200 ? contentLength(answer) : null;
+      const length =
+        answer.status === 200 ? contentLength(answer) : (contentRange(answer)?.total ?? null);
       if (length) onProgress?.(Math.min(1, received / length));
     },
   );
