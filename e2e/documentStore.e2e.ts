@@ -269,12 +269,25 @@ for (const mode of ['web', 'Android'] as const) {
 
     const failing: {
       what: string;
-      fail: (c: { services: Services; phone: Phone }) => Promise<void>;
+      fail: (c: { page: Page; services: Services; phone: Phone }) => Promise<void>;
       mend: (c: { services: Services; phone: Phone }) => Promise<void>;
     }[] = [
       {
         what: 'no network and no copy',
-        fail: ({ phone }) => phone.setOffline(true),
+        fail: async ({ page, phone }) => {
+          // The viewer's own code comes while the tree is idle (offline, the web build's
+          // service worker has it): only the document is missing.
+          await expect
+            .poll(() =>
+              page.evaluate(() =>
+                ['PdfViewer', 'pdf.worker', 'LiberationSans-Regular'].every((name) =>
+                  performance.getEntriesByType('resource').some((e) => e.name.includes(name)),
+                ),
+              ),
+            )
+            .toBe(true);
+          await phone.setOffline(true);
+        },
         mend: async ({ services, phone }) => {
           await phone.setOffline(false);
           services.script(PATH, edition(GUIDE));
@@ -304,7 +317,7 @@ for (const mode of ['web', 'Android'] as const) {
         app,
       }) => {
         const phone = await openTree(page, services, mode);
-        await c.fail({ services, phone });
+        await c.fail({ page, services, phone });
         await topPage(page).getByRole('button', { name: NAME, exact: true }).click();
         const viewer = topPage(page);
         await expect(viewer.getByRole('alert')).toHaveText('No se pudo abrir el documento.');
@@ -333,6 +346,46 @@ for (const mode of ['web', 'Android'] as const) {
       await back(page);
       await page.waitForTimeout(500);
       expect(gets(services).length).toBeLessThanOrEqual(2);
+      noErrors(app);
+    });
+
+    test('with storage full, the least recently opened copies go until the new one fits', async ({
+      page,
+      services,
+      app,
+    }) => {
+      await openTree(page, services, mode);
+      const files = {
+        'Código.pdf': 'codigo-ambiental.pdf', // 689 KB
+        'Guía.pdf': 'guia-usuario.pdf', // 12 KB
+        'Escaneada.pdf': 'resolucion-escaneada.pdf', // 263 KB
+      };
+      const url = (f: string) => `${REPOSITORY_ORIGIN}/files/pdf/${f}`;
+      services.setData(
+        'carpetasApp',
+        Object.entries(files).map(([name, f]) => ({ name, url: url(f), isFile: true })),
+      );
+      await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+      await tapTile(page, 'Normativa');
+      await expect(topPage(page).locator('.tree-view .doc-name')).toHaveCount(3);
+      const cdp = await page.context().newCDPSession(page);
+      const origin = await page.evaluate(() => location.origin);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 900_000 });
+      for (const [name, f] of Object.entries(files)) {
+        // A copy still read somewhere (a Blob not yet collected) keeps its room after it is
+        // let go; between two openings on a phone that garbage is long collected.
+        await cdp.send('HeapProfiler.collectGarbage');
+        await topPage(page).getByRole('button', { name, exact: true }).click();
+        await expect(indicator(page)).toBeVisible();
+        await expect
+          .poll(() => stored(page, url(f)), { timeout: 10_000, message: name })
+          .not.toBeNull();
+        await back(page);
+      }
+      // The code, opened first, made room for the scan; the guide, opened later, stayed.
+      expect(await stored(page, url(files['Código.pdf']))).toBeNull();
+      expect(await stored(page, url(files['Guía.pdf']))).not.toBeNull();
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
       noErrors(app);
     });
 

@@ -7,8 +7,15 @@ export const CACHE_NAME = 'zel-documentos';
 // A new edition waits here until it is whole and opens; only then does it replace the copy.
 export const STAGING_NAME = 'zel-documentos-nuevos';
 export const CACHE_LIMIT = 200 * 1024 * 1024;
-// When each copy was last opened (Cache Storage cannot change a stored answer's headers).
+// When each copy was last opened (Cache Storage cannot change a stored answer's headers) and
+// its size: eviction then opens no stored answer, since one still referenced from here would
+// keep its room after it is deleted, until collected.
 const OPENED_KEY = 'zel-documentos-abiertos';
+
+interface Entry {
+  opened: number;
+  size: number;
+}
 
 const SAVED = 'x-zel-saved';
 
@@ -52,8 +59,6 @@ export class DocumentStore {
     private readonly now = () => Date.now(),
     private readonly storage:
       Pick<Storage, 'getItem' | 'setItem'> | undefined = globalThis.localStorage,
-    private readonly estimate: () => Promise<StorageEstimate> = () =>
-      globalThis.navigator.storage.estimate(),
   ) {}
 
   get sizeLimit(): number {
@@ -95,23 +100,24 @@ export class DocumentStore {
   }
 
   /** Counts the copy as opened now. */
-  touch(url: string): void {
-    this.#setOpened(url, this.now());
+  touch(url: string, size?: number): void {
+    const known = this.#opened()[url];
+    this.#setOpened(url, { opened: this.now(), size: size ?? known?.size ?? 0 });
   }
 
-  #opened(): Record<string, number> {
+  #opened(): Record<string, Entry | undefined> {
     try {
       const value: unknown = JSON.parse(this.storage?.getItem(OPENED_KEY) ?? '{}');
-      return value && typeof value === 'object' ? (value as Record<string, number>) : {};
+      return value && typeof value === 'object' ? (value as Record<string, Entry>) : {};
     } catch {
       return {};
     }
   }
 
-  #setOpened(url: string, at: number | null): void {
+  #setOpened(url: string, entry: Entry | null): void {
     const opened = this.#opened();
-    if (at === null) delete opened[url];
-    else opened[url] = at;
+    if (entry === null) delete opened[url];
+    else opened[url] = entry;
     try {
       this.storage?.setItem(OPENED_KEY, JSON.stringify(opened));
     } catch {
@@ -167,7 +173,7 @@ export class DocumentStore {
       if (!first)
         await this.#withRoom(url, blob.size, () => cache.put(url, new Response(blob, { headers })));
       placed = true;
-      this.touch(url);
+      this.touch(url, blob.size);
       await this.#evict(cache, url);
       return 'kept';
     } catch (failure) {
@@ -198,32 +204,31 @@ export class DocumentStore {
     const entries: { request: Request; size: number; opened: number }[] = [];
     for (const request of await cache.keys()) {
       if (request.url === keep) continue;
-      const response = await cache.match(request);
-      if (!response) continue;
-      entries.push({
-        request,
-        size: Number(response.headers.get('content-length')) || (await response.blob()).size,
-        opened: opened[request.url] ?? 0,
-      });
+      const entry = opened[request.url];
+      entries.push({ request, size: entry?.size ?? 0, opened: entry?.opened ?? 0 });
     }
     return entries.sort((a, b) => a.opened - b.opened);
   }
 
+  /**
+   * Lets the least recently opened copies go until they freed `size` (at least one goes). The
+   * storage's own estimate is no guide here: it need not know the quota it has just enforced.
+   */
   async #makeRoom(keep: string, size: number): Promise<void> {
     const cache = await this.#open();
     if (!cache) return;
+    let freed = 0;
     for (const e of await this.#entries(cache, keep)) {
-      const { quota = 0, usage = 0 } = await this.estimate().catch(() => ({}) as StorageEstimate);
-      if (quota - usage > size) return;
+      if (freed >= Math.max(size, 1)) return;
       await cache.delete(e.request);
       this.#setOpened(e.request.url, null);
+      freed += e.size;
     }
   }
 
   async #evict(cache: Cache, keep: string): Promise<void> {
     const entries = await this.#entries(cache, keep);
-    const stored = await cache.match(keep);
-    const kept = Number(stored?.headers.get('content-length')) || (await stored?.blob())?.size || 0;
+    const kept = this.#opened()[keep]?.size ?? 0;
     let total = entries.reduce((sum, e) => sum + e.size, kept);
     for (const e of entries) {
       if (total <= this.limit) break;
