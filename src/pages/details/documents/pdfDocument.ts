@@ -353,7 +353,8 @@ function exclusive(
   if (signal.aborted) follow();
   else signal.addEventListener('abort', follow, { once: true });
   const turn = ++turns;
-  const current = () => running.get(url)?.turn === turn && !stop.signal.aborted;
+  // Leaving stops the network, not a write already whole: only a newer request takes over.
+  const current = () => running.get(url)?.turn === turn;
   const done = (async () => {
     await previous?.done;
     if (current()) await job(stop.signal, current);
