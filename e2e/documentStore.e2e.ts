@@ -330,6 +330,41 @@ for (const mode of ['web', 'Android'] as const) {
         noErrors(app);
       });
 
+    test('a service that stops sending ends in "No se pudo abrir el documento." at the no-progress limit', async ({
+      page,
+      services,
+      app,
+    }) => {
+      await page.clock.install();
+      await openTree(page, services, mode);
+      services.script(PATH, edition(GUIDE, { stallAfter: 100 }));
+      await topPage(page).getByRole('button', { name: NAME, exact: true }).click();
+      const viewer = topPage(page);
+      await expect(viewer.locator('.doc-loading')).toBeVisible();
+      await page.clock.fastForward(29_000);
+      await expect(viewer.locator('.doc-loading')).toBeVisible();
+      await page.clock.fastForward(2_000);
+      await expect(viewer.getByRole('alert')).toHaveText('No se pudo abrir el documento.');
+      noErrors(app);
+    });
+
+    test('a check that never answers ends at the no-progress limit: the copy is said to be offline', async ({
+      page,
+      services,
+      app,
+    }) => {
+      await page.clock.install();
+      await openTree(page, services, mode);
+      await keepCopy(page, services, GUIDE, '1/5');
+      services.script(PATH, { hang: true });
+      await open(page, '1/5');
+      await page.clock.fastForward(29_000);
+      await expect(bar(page)).toHaveCount(0);
+      await page.clock.fastForward(2_000);
+      await expect(bar(page)).toContainText('Sin conexión: copia guardada el ');
+      noErrors(app);
+    });
+
     test('a length claimed at 1.5 GB for a small file: what arrived opens, and leaving raises nothing', async ({
       page,
       services,
