@@ -115,6 +115,16 @@ for (const mode of ['web', 'Android'] as const) {
         }),
       },
       {
+        // Cut by something on the way that announced only what it passed on.
+        what: 'a new edition whose first 400 bytes came as the whole answer',
+        answer: async () => ({
+          status: 200,
+          body: (await makePdf(3)).subarray(0, 400),
+          contentType: 'application/pdf',
+          headers: { ETag: '"otra"' },
+        }),
+      },
+      {
         what: 'a new edition cut short after 400 bytes',
         answer: async () => edition(await makePdf(3), { cutAfter: 400 }),
       },
