@@ -1,6 +1,7 @@
 // Every benchmark in one run; each prints its own figures. The pipeline goes last so that its
 // ratio is the run's last line.
 import { detailsBench } from './details';
+import { largeDocumentBench } from './largeDocument';
 import { leaksBench } from './leaks';
 import { longTextBench } from './longtext';
 import { pipelineBench } from './pipeline';
@@ -16,4 +17,5 @@ await longTextBench();
 await treeBench();
 await videoBench();
 await viewerBench();
+await largeDocumentBench();
 await pipelineBench();

@@ -698,7 +698,7 @@ test.describe('document viewer', () => {
     { what: 'no address', url: null, opens: 'https://www.google.com/' },
   ];
   for (const c of unreadable) {
-    test(`${c.what} keeps the ring; back and "Descargar Documento" still work`, async ({
+    test(`${c.what} says it could not open, offers to try again; back and "Descargar Documento" still work`, async ({
       page,
       openApp,
       services,
@@ -711,9 +711,9 @@ test.describe('document viewer', () => {
       await openDocuments(page, openApp);
       await tap(page, 'Roto.pdf');
       const viewer = topPage(page);
-      await expect(viewer.locator('.doc-loading ion-spinner')).toBeVisible();
-      await page.waitForTimeout(1500);
-      await expect(viewer.locator('.doc-loading ion-spinner')).toBeVisible();
+      await expect(viewer.getByRole('alert')).toHaveText('No se pudo abrir el documento.');
+      await expect(viewer.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+      await expect(viewer.locator('.doc-loading')).toHaveCount(0);
       await expect(viewer.locator('.pdf-viewer')).toHaveCount(0);
       await viewer.getByRole('button', { name: 'Descargar Documento' }).click();
       await expect.poll(() => app.opened()).toEqual([c.opens]);
@@ -1183,8 +1183,10 @@ test.describe('copies of documents', () => {
     await openDocuments(page, openApp);
     await tap(page, 'Leyes y reglamentos', 'Código Orgánico de Gestión Ambiental.pdf');
     await expect(topPage(page).locator('.pdf-canvas')).toHaveAttribute('data-page', '1');
-    expect(asked).not.toContain('whole');
+    // The page comes from parts; the copy from one whole answer fetched beside them.
     expect(asked[0]).toBe('bytes=0-65535');
+    expect(asked.filter((r) => r === 'whole').length).toBeLessThanOrEqual(1);
+    expect(asked.filter((r) => r !== 'whole').length).toBeGreaterThan(1);
     // Once the rest has arrived, the copy holds every byte and opens without network.
     await expect
       .poll(() =>

@@ -388,7 +388,8 @@ const network: Row[] = [
       await nextPage(c.page, '2/300');
       const asked = c.requestsTo(new URL(CODE_URL).pathname);
       expect(asked[0]).toMatchObject({ headers: { range: 'bytes=0-65535' }, status: 206 });
-      expect(asked.every((r) => r.headers.range !== undefined)).toBe(true);
+      // Parts for the pages; one whole answer at most, for the copy.
+      expect(asked.filter((r) => r.headers.range === undefined).length).toBeLessThanOrEqual(1);
     },
   },
   {

@@ -57,9 +57,18 @@ async function create(info: PdfInfo): Promise<PDFDocument> {
   return doc;
 }
 
-export async function buildPdf(pages: PdfPage[], info: PdfInfo): Promise<Uint8Array> {
+/**
+ * `filler` bytes of an object no page uses make a document as large as a test or a benchmark
+ * needs without more to draw; a reader that reads by ranges never asks for them.
+ */
+export async function buildPdf(
+  pages: PdfPage[],
+  info: PdfInfo,
+  { filler = 0 }: { filler?: number } = {},
+): Promise<Uint8Array> {
   if (pages.length === 0) throw new Error('a PDF needs at least one page');
   const doc = await create(info);
+  if (filler > 0) doc.context.register(doc.context.stream(new Uint8Array(filler)));
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
   for (const p of pages) {

@@ -563,6 +563,45 @@ describe('static files', () => {
   });
 });
 
+describe('scripted editions of a file', () => {
+  const PATH = '/files/pdf/edicion.pdf';
+  const bytes = new Uint8Array(1000).map((_, i) => i % 251);
+  const lastModified = new Date(Date.UTC(2026, 11, 1, 10, 0, 0));
+
+  it('serves them as files: ranges, If-Range and conditional requests', async () => {
+    s.script(PATH, { file: { bytes, etag: '"e1"', lastModified } });
+    const date = lastModified.toUTCString();
+    const cases: [Record<string, string>, number, string | null][] = [
+      [{}, 200, null],
+      [{ Range: 'bytes=10-19' }, 206, 'bytes 10-19/1000'],
+      [{ Range: 'bytes=10-19', 'If-Range': '"e1"' }, 206, 'bytes 10-19/1000'],
+      [{ Range: 'bytes=10-19', 'If-Range': date }, 206, 'bytes 10-19/1000'],
+      // Another edition, a weak tag or another date: the whole file instead of a part.
+      [{ Range: 'bytes=10-19', 'If-Range': '"e0"' }, 200, null],
+      [{ Range: 'bytes=10-19', 'If-Range': 'W/"e1"' }, 200, null],
+      [{ Range: 'bytes=10-19', 'If-Range': new Date(0).toUTCString() }, 200, null],
+      [{ 'If-None-Match': '"e1"' }, 304, null],
+      [{ Range: 'bytes=2000-' }, 416, 'bytes */1000'],
+    ];
+    for (const [headers, status, range] of cases) {
+      const res = await fetch(url(PATH), { headers });
+      const body = new Uint8Array(await res.arrayBuffer());
+      expect(res.status, JSON.stringify(headers)).toBe(status);
+      expect(res.headers.get('content-range')).toBe(range);
+      expect(res.headers.get('etag')).toBe('"e1"');
+      if (status === 200) expect(body).toEqual(bytes);
+      if (status === 206) expect(body).toEqual(bytes.subarray(10, 20));
+    }
+  });
+
+  it('cuts a body short after the bytes asked for, the whole length announced', async () => {
+    s.script(PATH, { file: { bytes, etag: '"e1"', lastModified }, cutAfter: 400 });
+    const res = await fetch(url(PATH));
+    expect(res.headers.get('content-length')).toBe('1000');
+    await expect(res.arrayBuffer()).rejects.toThrow();
+  });
+});
+
 describe('parseRange', () => {
   it.each([
     [undefined, 10, null],

@@ -37,12 +37,20 @@ export interface Answer {
   /** Send the body in pieces of dripBytes (default 1), one every dripMs. */
   dripMs?: number;
   dripBytes?: number;
+  /** Send the headers (the whole length announced) and this many bytes, then drop the socket. */
+  cutAfter?: number;
+  /**
+   * Serve these bytes as a file is served (ranges, If-Range, conditional requests), with this
+   * edition's validators: a file that changes between requests is a list of these.
+   */
+  file?: { bytes: Uint8Array; etag: string; lastModified: Date; type?: string };
 }
 
 export interface RequestRecord {
   method: string;
   path: string; // includes the query
   at: number;
+  headers: IncomingMessage['headers'];
 }
 
 export interface Services {
@@ -175,6 +183,16 @@ function unchanged(req: IncomingMessage, etag: string, mtime: Date): boolean {
   return !Number.isNaN(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
 }
 
+/** Whether a Range may be honoured: no If-Range, or one naming this edition (strongly). */
+function rangeApplies(req: IncomingMessage, etag: string, mtime: Date): boolean {
+  const ifRange = req.headers['if-range'];
+  if (Array.isArray(ifRange)) return false;
+  if (ifRange === undefined) return true;
+  if (ifRange.startsWith('"')) return ifRange === etag;
+  if (ifRange.startsWith('W/')) return false;
+  return ifRange === mtime.toUTCString();
+}
+
 export async function startServices(
   opts: { host?: string; port?: number } = {},
 ): Promise<Services> {
@@ -209,6 +227,11 @@ export async function startServices(
   /** Writes an answer whole, or as the script says: stalled part-way or in slow pieces. */
   const write = (req: IncomingMessage, res: ServerResponse, bytes: Uint8Array, a?: Answer) => {
     if (req.method === 'HEAD') return void res.end();
+    if (a?.cutAfter !== undefined) {
+      res.flushHeaders();
+      res.write(bytes.subarray(0, a.cutAfter), () => setTimeout(() => req.socket.destroy(), 50));
+      return;
+    }
     if (a?.stallAfter !== undefined) {
       res.flushHeaders();
       if (a.stallAfter > 0) res.write(bytes.subarray(0, a.stallAfter));
@@ -245,6 +268,51 @@ export async function startServices(
   const notFound = (req: IncomingMessage, res: ServerResponse, path: string): void =>
     send(req, res, { status: 404, body: `No encontrado: ${path}`, contentType: TEXT_TYPE });
 
+  /** One edition of a file: its validators, then the part asked for (or all of it). */
+  function serveEntity(
+    req: IncomingMessage,
+    res: ServerResponse,
+    entity: {
+      size: number;
+      type: string;
+      etag: string;
+      mtime: Date;
+      body: (start: number, end: number) => NodeJS.ReadableStream | Uint8Array;
+    },
+    a?: Answer,
+  ): void {
+    const { size, etag, mtime } = entity;
+    res.setHeader('Content-Type', entity.type);
+    res.setHeader('Accept-Ranges', 'bytes');
+    // A script may give a file its own caching (a picture the browser may keep, say).
+    if (!res.hasHeader('Cache-Control')) res.setHeader('Cache-Control', 'no-cache');
+    res.setHeader('Last-Modified', mtime.toUTCString());
+    res.setHeader('ETag', etag);
+    setHeaders(res, a?.headers);
+    if (unchanged(req, etag, mtime)) {
+      res.statusCode = 304;
+      return void res.end();
+    }
+    const range = rangeApplies(req, etag, mtime) ? parseRange(req.headers.range, size) : null;
+    if (range === 'unsatisfiable') {
+      res.statusCode = 416;
+      res.setHeader('Content-Range', `bytes */${size}`);
+      res.setHeader('Content-Length', '0');
+      return void res.end();
+    }
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    res.statusCode = range ? 206 : 200;
+    if (range) res.setHeader('Content-Range', `bytes ${start}-${end}/${size}`);
+    res.setHeader('Content-Length', String(size === 0 ? 0 : end - start + 1));
+    if (req.method === 'HEAD' || size === 0) return void res.end();
+    const body = entity.body(start, end);
+    if (body instanceof Uint8Array) return write(req, res, body, a);
+    const stream = body as NodeJS.ReadableStream & { destroy(): void };
+    stream.on('error', () => res.destroy());
+    res.on('close', () => stream.destroy());
+    stream.pipe(res);
+  }
+
   async function serveFile(
     req: IncomingMessage,
     res: ServerResponse,
@@ -261,35 +329,13 @@ export async function startServices(
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) return notFound(req, res, pathname);
     if (res.destroyed) return;
-
-    const size = info.size;
-    res.setHeader('Content-Type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream');
-    res.setHeader('Accept-Ranges', 'bytes');
-    // A script may give a file its own caching (a picture the browser may keep, say).
-    if (!res.hasHeader('Cache-Control')) res.setHeader('Cache-Control', 'no-cache');
-    res.setHeader('Last-Modified', info.mtime.toUTCString());
-    const etag = `W/"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-    res.setHeader('ETag', etag);
-    if (unchanged(req, etag, info.mtime)) {
-      res.statusCode = 304;
-      return void res.end();
-    }
-    const range = parseRange(req.headers.range, size);
-    if (range === 'unsatisfiable') {
-      res.statusCode = 416;
-      res.setHeader('Content-Range', `bytes */${size}`);
-      res.setHeader('Content-Length', '0');
-      return void res.end();
-    }
-    const { start, end } = range ?? { start: 0, end: size - 1 };
-    res.statusCode = range ? 206 : 200;
-    if (range) res.setHeader('Content-Range', `bytes ${start}-${end}/${size}`);
-    res.setHeader('Content-Length', String(size === 0 ? 0 : end - start + 1));
-    if (req.method === 'HEAD' || size === 0) return void res.end();
-    const stream = createReadStream(file, { start, end });
-    stream.on('error', () => res.destroy());
-    res.on('close', () => stream.destroy());
-    stream.pipe(res);
+    serveEntity(req, res, {
+      size: info.size,
+      type: MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      etag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+      mtime: info.mtime,
+      body: (start, end) => createReadStream(file, { start, end }),
+    });
   }
 
   async function serveUsual(req: IncomingMessage, res: ServerResponse, url: URL, a?: Answer) {
@@ -307,6 +353,21 @@ export async function startServices(
     later(a.delayMs ?? 0, () => {
       if (res.destroyed) return;
       if (a.cut) return void req.socket.destroy();
+      if (a.file) {
+        const { bytes, etag, lastModified, type } = a.file;
+        return serveEntity(
+          req,
+          res,
+          {
+            size: bytes.byteLength,
+            type: type ?? 'application/pdf',
+            etag,
+            mtime: lastModified,
+            body: (start, end) => bytes.subarray(start, end + 1),
+          },
+          a,
+        );
+      }
       if (a.body === undefined && a.status === undefined) {
         void serveUsual(req, res, url, a).catch(() => res.destroy());
         return;
@@ -330,7 +391,7 @@ export async function startServices(
 
   const server = createServer((req, res) => {
     const raw = req.url ?? '/';
-    requests.push({ method: req.method ?? 'GET', path: raw, at: Date.now() });
+    requests.push({ method: req.method ?? 'GET', path: raw, at: Date.now(), headers: req.headers });
     for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
 
     if (req.method === 'OPTIONS') {

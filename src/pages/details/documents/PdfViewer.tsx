@@ -19,7 +19,7 @@ import { PageView } from './pageView';
 import { findInPage, foldQuery, type Hit } from './textSearch';
 import './viewer.css';
 
-export { loadDocument, startWorker } from './pdfDocument';
+export { dropCopy, loadDocument, startWorker, type Notice } from './pdfDocument';
 export { warmTextLayer } from './pageView';
 export { warmIcons } from './iconWarmup';
 
@@ -43,13 +43,19 @@ export function PdfViewer({
   loadedDocument,
   searchOpen = false,
   onSearchClose = () => {},
+  initialPage = 1,
+  onPageChange,
 }: {
   loadedDocument: PDFDocumentProxy;
   searchOpen?: boolean;
   onSearchClose?: () => void;
+  /** Where a document reloaded in place opens (kept within its pages). */
+  initialPage?: number;
+  onPageChange?: (page: number) => void;
 }) {
   const count = loadedDocument.numPages;
-  const [current, setCurrent] = useState(1);
+  const [current, setCurrent] = useState(() => Math.min(Math.max(1, initialPage), count));
+  useEffect(() => onPageChange?.(current), [current, onPageChange]);
   const [picking, setPicking] = useState(false);
   const pickerMade = useMadeWhenIdle(picking);
   useClosingEntry(picking, () => setPicking(false));
