@@ -1,5 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openCard, openSection, SERVICES_ORIGIN, shot, test, topPage } from './fixtures';
+import { mdiPlayBoxMultiple } from '@mdi/js';
+import { buildMenu } from '../services/data';
+import { PDFS, VIDEOS, pdfPath, videoPath } from '../services/catalog';
+import {
+  expect,
+  openCard,
+  openSection,
+  SERVICES_ORIGIN,
+  settled,
+  shot,
+  test,
+  topPage,
+} from './fixtures';
 
 const SENTENCE =
   'Para obtener el registro ambiental ingrese al sistema y siga los pasos de la guía en https://www.zel.gob.ec/guia. ';
@@ -176,6 +188,211 @@ test.describe('a long answer reads as one paragraph', () => {
       expect(lines.starts).toEqual(lines.whole);
     }
     await shot(page, 'answer-1mb-cut');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+/** A service text with a line break and a run of three spaces. */
+const SENT = 'Ley\nde   aguas';
+
+/**
+ * Whether a shown text draws SENT as sent: "de" on a line below "Ley", and three spaces'
+ * worth of room between "de" and "aguas" (a collapsed run leaves one).
+ */
+async function expectAsSent(text: Locator) {
+  await expect(text).toBeVisible();
+  const drawn = await text.evaluate((el, sent) => {
+    const at = (el.textContent ?? '').indexOf(sent);
+    if (at < 0) return null;
+    const box = (index: number) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let offset = 0;
+      for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+        if (offset + n.length > index) {
+          const range = document.createRange();
+          range.setStart(n, index - offset);
+          range.setEnd(n, index - offset + 1);
+          return range.getBoundingClientRect();
+        }
+        offset += n.length;
+      }
+      throw new Error(`no character at ${index}`);
+    };
+    const run = at + sent.indexOf('   ');
+    const space = box(run).width;
+    return {
+      ownLine: box(at + sent.indexOf('de')).top >= box(at).bottom - 1,
+      spaces: Math.round((box(run + 3).left - box(run - 1).right) / space),
+    };
+  }, SENT);
+  expect(drawn).toEqual({ ownLine: true, spaces: 3 });
+}
+
+const title = (page: Page) => topPage(page).locator('.title-bar-text').first();
+const cardTitle = (page: Page) => topPage(page).locator('.section-card-title').first();
+const GROUP_PICTURE = `${SERVICES_ORIGIN}/files/img/grupos/cuenta.png`;
+
+test.describe('service texts show their line breaks and spaces as sent', () => {
+  test('a home tile caption and the title of the section it opens', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
+    services.setData('consultarMenu', [
+      ...buildMenu(SERVICES_ORIGIN),
+      { nombreMenu: SENT, pathMenu: 'Normative', urlImagenMenu: null, menuIsLink: false },
+    ]);
+    await openApp();
+    await expectAsSent(page.locator('.menu-caption').last());
+    await shot(page, 'as-sent-home');
+    await page.locator('.menu-tile').last().click();
+    await settled(page);
+    await expectAsSent(title(page));
+    await shot(page, 'as-sent-title');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('folder and file names', async ({ page, openApp, services, app }) => {
+    services.setData('carpetasApp', [
+      {
+        name: SENT,
+        url: null,
+        isFile: false,
+        children: [{ name: SENT, url: SERVICES_ORIGIN + pdfPath(PDFS.acuerdo012), isFile: true }],
+      },
+    ]);
+    await openSection(page, openApp, 'Normativa');
+    const folder = topPage(page).locator('.doc-card--folder');
+    await expectAsSent(folder.locator('.doc-name'));
+    await folder.click();
+    await expectAsSent(topPage(page).locator('.doc-card--file .doc-name'));
+    await shot(page, 'as-sent-documents');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a requirement group, its title and its items', async ({ page, openApp, services, app }) => {
+    services.setData('consultarRequerimientos', [
+      {
+        descripcion: SENT,
+        urlImagen: GROUP_PICTURE,
+        listRequerimientosApp: [{ descripcion: SENT, urlRequerimiento: null }],
+      },
+    ]);
+    await openSection(page, openApp, 'Requerimientos');
+    await expectAsSent(cardTitle(page));
+    await cardTitle(page).click();
+    await settled(page);
+    await expectAsSent(title(page));
+    await expectAsSent(topPage(page).locator('.requirement-text'));
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a question group, its title, a question and its answer', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
+    services.setData('consultarPreguntasFrecuentes', [
+      {
+        nombrePregunta: SENT,
+        urlImagen: GROUP_PICTURE,
+        listPreguntasApp: [{ nombrePregunta: SENT, descripcionPregunta: SENT }],
+      },
+    ]);
+    await openSection(page, openApp, 'Preguntas Frecuentes');
+    await expectAsSent(cardTitle(page));
+    await cardTitle(page).click();
+    await settled(page);
+    await expectAsSent(title(page));
+    await expectAsSent(topPage(page).locator('.question-text'));
+    await expectAsSent(topPage(page).locator('.answer-text'));
+    await shot(page, 'as-sent-question');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('tutorial and video cards, their titles and descriptions', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
+    const video = { urlVideo: SERVICES_ORIGIN + videoPath(VIDEOS.registroUsuario) };
+    services.setData('consultarTutoriales', [
+      {
+        nombreTurorial: SENT,
+        descripcionTutorial: 'Dos videos.',
+        videosApps: [
+          { ...video, descripcionVideo: SENT },
+          { ...video, descripcionVideo: 'Otro' },
+        ],
+      },
+      { nombreTurorial: 'Uno', descripcionTutorial: SENT, videosApps: [video] },
+    ]);
+    await openSection(page, openApp, 'Tutoriales');
+    await expectAsSent(cardTitle(page));
+    await cardTitle(page).click();
+    await settled(page);
+    await expectAsSent(title(page));
+    await expectAsSent(cardTitle(page));
+    await shot(page, 'as-sent-videos');
+    await cardTitle(page).click();
+    await settled(page);
+    await expectAsSent(title(page));
+    await expectAsSent(topPage(page).locator('.video-description'));
+    // A tutorial of one video opens it with the tutorial's own description.
+    await page.goBack();
+    await settled(page);
+    await page.goBack();
+    await settled(page);
+    await topPage(page).locator('.section-card', { hasText: 'Uno' }).click();
+    await settled(page);
+    await expectAsSent(topPage(page).locator('.video-description'));
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+test.describe('icons', () => {
+  /** The drawn shape of each card's leading icon, its colour and its size. */
+  const icons = (page: Page) =>
+    topPage(page)
+      .locator('.section-card .tutorial-card-icon')
+      .evaluateAll((all) =>
+        all.map((icon) => {
+          const box = icon.getBoundingClientRect();
+          return {
+            shape: icon.shadowRoot?.querySelector('svg path')?.getAttribute('d'),
+            color: getComputedStyle(icon).color,
+            fill: getComputedStyle(icon).fill,
+            size: [box.width, box.height],
+          };
+        }),
+      );
+
+  test('tutorial and video cards lead with a video library: stacked frames with a play sign', async ({
+    page,
+    openApp,
+    app,
+  }) => {
+    const library = {
+      shape: mdiPlayBoxMultiple,
+      color: 'rgb(255, 255, 255)',
+      fill: 'rgb(255, 255, 255)',
+      size: [24, 24],
+    };
+    const everyCard = async () => {
+      await expect(topPage(page).locator('.section-card').first()).toBeVisible();
+      const cards = await topPage(page).locator('.section-card').count();
+      await expect.poll(() => icons(page)).toEqual(Array(cards).fill(library));
+    };
+    await openSection(page, openApp, 'Tutoriales');
+    await everyCard();
+    await shot(page, 'icons-tutorials');
+    await topPage(page).locator('.section-card').nth(1).click();
+    await settled(page);
+    await everyCard();
+    await shot(page, 'icons-videos');
     expect(app.pageErrors).toEqual([]);
   });
 });
