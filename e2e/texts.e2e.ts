@@ -12,6 +12,7 @@ import {
   test,
   topPage,
 } from './fixtures';
+import { emulateAndroid } from './native';
 
 const SENTENCE =
   'Para obtener el registro ambiental ingrese al sistema y siga los pasos de la guía en https://www.zel.gob.ec/guia. ';
@@ -163,31 +164,57 @@ test.describe('a long answer reads as one paragraph', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('1 MB in one paragraph: drawn in parts, each going on with the line before it', async ({
+  for (const zoom of [undefined, 2]) {
+    test(`1 MB in one paragraph${zoom ? ', Android at 200 % text' : ''}: drawn in parts, each going on with the line before it`, async ({
+      page,
+      openApp,
+      services,
+      app,
+    }) => {
+      if (zoom) await emulateAndroid(page, { textZoom: zoom });
+      const text = paragraph(1024 * 1024);
+      services.setData('consultarPreguntasFrecuentes', questionGroup(text));
+      await openSection(page, openApp, 'Preguntas Frecuentes');
+      await openCard(page, 'Registro');
+      const shown = answer(page);
+      await expect
+        .poll(() => shown.evaluate((el) => el.textContent?.length), { timeout: 20_000 })
+        .toBe(text.replaceAll('https://', '').length);
+      const parts = await partStarts(shown);
+      expect(parts.length).toBeGreaterThan(100);
+      // Around the first cut, reached by scrolling; then around one near the end, reached in
+      // one jump.
+      for (const cut of [parts[0]!, parts.at(-2)!]) {
+        await scrollToOffset(page, shown, cut);
+        const lines = await lineStarts(shown, cut - 600, cut + 600);
+        expect(lines.starts.length).toBeGreaterThan(20);
+        expect(lines.starts).toEqual(lines.whole);
+      }
+      await shot(page, `answer-1mb-cut${zoom ? '-200' : ''}`);
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
+  test('a link on the line that the next part goes on with still opens', async ({
     page,
     openApp,
     services,
     app,
   }) => {
-    const text = paragraph(1024 * 1024);
+    // A part ends just after the link, so the next part is laid over the link's line.
+    const plain = 'Ingrese al sistema con su usuario y siga los pasos indicados. ';
+    const filler = (n: number) => plain.repeat(Math.ceil(n / plain.length)).slice(0, n);
+    const target = 'https://www.zel.gob.ec/corte';
+    const text = `${filler(4990).trimEnd()} ${target} ${filler(30_000)}Fin.`;
     services.setData('consultarPreguntasFrecuentes', questionGroup(text));
     await openSection(page, openApp, 'Preguntas Frecuentes');
     await openCard(page, 'Registro');
     const shown = answer(page);
-    await expect
-      .poll(() => shown.evaluate((el) => el.textContent?.length), { timeout: 20_000 })
-      .toBe(text.replaceAll('https://', '').length);
-    const parts = await partStarts(shown);
-    expect(parts.length).toBeGreaterThan(100);
-    // Around the first cut, reached by scrolling; then around one near the end, reached in
-    // one jump.
-    for (const cut of [parts[0]!, parts.at(-2)!]) {
-      await scrollToOffset(page, shown, cut);
-      const lines = await lineStarts(shown, cut - 600, cut + 600);
-      expect(lines.starts.length).toBeGreaterThan(20);
-      expect(lines.starts).toEqual(lines.whole);
-    }
-    await shot(page, 'answer-1mb-cut');
+    const link = shown.locator('a', { hasText: 'www.zel.gob.ec/corte' });
+    await expect(shown.locator('[data-continues]').first()).toBeAttached();
+    await scrollToOffset(page, shown, 4990);
+    const box = (await link.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => app.opened()).toEqual([target]);
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -174,10 +174,8 @@ class Continuations {
 
   reset() {
     const parts = this.holder.children;
-    for (let i = 0; i < Math.min(this.placed, parts.length); i++) {
-      const part = parts[i] as HTMLElement;
-      if (part.hasAttribute(CONTINUES)) clear(part);
-    }
+    // Every part placed so far, marked or not: the text may have changed under them.
+    for (let i = 0; i < Math.min(this.placed, parts.length); i++) clear(parts[i] as HTMLElement);
     this.placed = 0;
   }
 
