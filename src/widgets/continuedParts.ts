@@ -96,10 +96,15 @@ class Continuations {
     private readonly scroller: Element | null,
   ) {
     this.width = holder.clientWidth;
-    this.intersections = new IntersectionObserver(() => this.placeNearView(), {
-      root: scroller,
-      rootMargin: `${AHEAD * 100}% 0px`,
-    });
+    this.intersections = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) this.placeNearView();
+      },
+      {
+        root: scroller,
+        rootMargin: `${AHEAD * 100}% 0px`,
+      },
+    );
     this.resizes = new ResizeObserver(() => {
       if (this.holder.clientWidth === this.width) return;
       // A new width breaks every line anew.
@@ -110,14 +115,19 @@ class Continuations {
     this.resizes.observe(holder);
   }
 
-  /** Watches parts drawn since the last call and places those near the screen. */
+  /**
+   * Watches parts drawn since the last call. Those of the first drawing near the screen are
+   * placed before it paints; later ones when they come near, so drawing the rest of a long
+   * text forces no layout of its own.
+   */
   update() {
     const parts = this.holder.children;
+    const first = this.observed === 0;
     for (; this.observed < parts.length; this.observed++) {
       const part = parts[this.observed]!;
       if (part.hasAttribute(CONTINUES)) this.intersections.observe(part);
     }
-    this.placeNearView();
+    if (first) this.placeNearView();
   }
 
   private view(): { top: number; bottom: number } {
@@ -147,18 +157,28 @@ class Continuations {
     const limit = view.bottom + AHEAD * (view.bottom - view.top);
     const until = this.firstBelow(this.placed, limit);
     if (until <= this.placed) return;
+    const from = this.placed;
+    // The parts to measure: each continued part and the one before it.
+    const measured = new Set<HTMLElement>();
+    for (let i = Math.max(1, from); i < until; i++) {
+      if (!parts[i]!.hasAttribute(CONTINUES)) continue;
+      measured.add(parts[i - 1] as HTMLElement);
+      measured.add(parts[i] as HTMLElement);
+    }
+    if (measured.size === 0) {
+      this.placed = until;
+      return;
+    }
     // What the reader sees stays where it is while the parts above it take their places.
     const anchor = Math.max(0, this.firstBelow(0, view.top) - 1);
     const anchorTop = parts[anchor]!.getBoundingClientRect().top;
-    const from = this.placed;
     // Parts far from the screen are skipped and have no lines: lay them out once, together.
-    const skipped: HTMLElement[] = [];
-    for (let i = Math.max(0, from - 1); i < until; i++) {
-      const part = parts[i] as HTMLElement;
-      if (part.style.contentVisibility !== 'auto') continue;
-      part.style.contentVisibility = 'visible';
-      skipped.push(part);
-    }
+    const skipped = [...measured].filter(
+      (part) =>
+        part.style.contentVisibility === 'auto' &&
+        !part.checkVisibility({ contentVisibilityAuto: true }),
+    );
+    for (const part of skipped) part.style.contentVisibility = 'visible';
     for (; this.placed < until; this.placed++) {
       const part = parts[this.placed] as HTMLElement;
       const previous = part.previousElementSibling;
