@@ -1,5 +1,6 @@
 // Opening a screen whose service text is huge: main-thread task time from the tap until the
-// text is drawn, for a 1 MB answer, a 1 MB tutorial description and a 20 MB error body.
+// text is drawn, for a 1 MB answer, a 1 MB tutorial description and a 20 MB error body; for
+// the answer in one paragraph, also a jump to its end.
 import type { CDPSession, Page } from 'playwright-core';
 import { median, startRig } from './browser';
 
@@ -48,6 +49,8 @@ interface Case {
   shown: string;
   /** Characters of the shown text once it is all drawn. */
   drawn: number;
+  /** Also time a jump from the top of the text to its end, as a dragged scroll bar makes. */
+  jump?: boolean;
 }
 
 const question = (text: string) =>
@@ -82,6 +85,7 @@ const CASES: Case[] = [
     card: 'Registro',
     shown: '.answer-text',
     drawn: visible(WALL),
+    jump: true,
   },
   {
     name: '1 MB tutorial description',
@@ -117,6 +121,7 @@ export async function longTextBench(): Promise<void> {
     for (const c of CASES) {
       const opens: number[] = [];
       const totals: number[] = [];
+      const jumps: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const page = await rig.browser.newPage({
           viewport: { width: 390, height: 844 },
@@ -159,12 +164,25 @@ export async function longTextBench(): Promise<void> {
         );
         await frames(page);
         totals.push((await taskSeconds(cdp)) - before);
+        if (c.jump) {
+          const start = await taskSeconds(cdp);
+          await page.evaluate((selector) => {
+            const text = [...document.querySelectorAll(`ion-nav > .ion-page ${selector}`)].at(-1)!;
+            const scroller = text.closest('.scroll-host')!;
+            scroller.scrollTop = scroller.scrollHeight;
+          }, c.shown);
+          // The lines in view are set after the frame that shows them.
+          for (let i = 0; i < 3; i++) await frames(page);
+          await page.waitForTimeout(200);
+          jumps.push((await taskSeconds(cdp)) - start);
+        }
         await page.close();
       }
       const what = c.card === null ? 'section open' : 'screen open';
       const ms = (values: number[]) => (median(values) * 1000).toFixed(0);
+      const jump = jumps.length ? `, jump to the end ${ms(jumps)} ms` : '';
       console.log(
-        `long text/${c.name}: ${what} ${ms(opens)} ms main thread, all drawn ${ms(totals)} ms`,
+        `long text/${c.name}: ${what} ${ms(opens)} ms main thread, all drawn ${ms(totals)} ms${jump}`,
       );
     }
   } finally {

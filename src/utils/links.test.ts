@@ -111,43 +111,75 @@ describe('paragraphsOf', () => {
 });
 
 describe('paragraphsOf, a paragraph past the limit', () => {
+  // [text, limit, parts as [text, flush, continues]]
   it.each([
     [
       'aaa bbb ccc',
       4,
       [
-        ['aaa bbb ', true],
-        ['ccc', true],
+        ['aaa bbb ', true, false],
+        ['ccc', true, true],
       ],
     ],
     [
       'aaa bbb\nc',
       4,
       [
-        ['aaa bbb\n', true],
-        ['c', false],
+        ['aaa bbb\n', true, false],
+        ['c', false, false],
       ],
     ],
     [
       'abcdefgh ij',
       4,
       [
-        ['abcdefgh ', true],
-        ['ij', true],
+        ['abcdefgh ', true, false],
+        ['ij', true, true],
       ],
     ],
-    ['abcdefgh', 4, [['abcdefgh', true]]],
+    ['abcdefgh', 4, [['abcdefgh', true, false]]],
     [
       'aaa\nbbb',
       4,
       [
-        ['aaa\n', false],
-        ['bbb', false],
+        ['aaa\n', false, false],
+        ['bbb', false, false],
+      ],
+    ],
+    // A run of spaces stays whole before the cut, so the next part starts with a word.
+    [
+      'aaa bb   cc\td',
+      4,
+      [
+        ['aaa bb   ', true, false],
+        ['cc\td', true, true],
+      ],
+    ],
+    // A no-break space holds its words together.
+    ['aaaa\u00a0bbbb', 2, [['aaaa\u00a0bbbb', true, false]]],
+    [
+      'aaa bbb ccc\nddd eee fff',
+      4,
+      [
+        ['aaa bbb ', true, false],
+        ['ccc\n', true, true],
+        ['ddd eee ', true, false],
+        ['fff', true, true],
       ],
     ],
   ])('%j cut past %i characters', (text, limit, parts) => {
     const got = paragraphsOf([{ text }], limit);
-    expect(got.map((p) => [p.pieces.map((x) => x.text).join(''), p.flush])).toEqual(parts);
+    expect(got.map((p) => [p.pieces.map((x) => x.text).join(''), p.flush, p.continues])).toEqual(
+      parts,
+    );
+  });
+
+  it('without cutting, a long paragraph is one, set flush', () => {
+    const got = paragraphsOf([{ text: 'aaa bbb ccc\nd' }], 4, false);
+    expect(got.map((p) => [p.pieces.map((x) => x.text).join(''), p.flush, p.continues])).toEqual([
+      ['aaa bbb ccc\n', true, false],
+      ['d', false, false],
+    ]);
   });
 });
 

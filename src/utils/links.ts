@@ -69,42 +69,51 @@ export function splitLinks(text: string, chunk = LINK_CHUNK): TextPiece[] {
 }
 
 /**
- * Past this length a paragraph is set flush in parts of about this length: justifying, or even
- * laying out, one huge block costs more than its length.
+ * Past this length a paragraph is set flush, and in a very long text drawn in parts of about
+ * this length: justifying, or even laying out, one huge block costs more than its length.
  */
 export const PARAGRAPH_LIMIT = 5000;
 
 export interface Paragraph {
   pieces: TextPiece[];
   length: number;
-  /** Part of a paragraph too long to justify: set flush. */
+  /** Too long to justify cheaply: set flush. */
   flush: boolean;
+  /** A later part of the same paragraph as the one before: it goes on with that line. */
+  continues: boolean;
 }
 
 /**
  * The pieces of a text as its paragraphs: each ends after a line break, which it keeps (so the
  * text reads the same), and a link never spans one. An empty line is a paragraph of its own.
- * A paragraph longer than `limit` is cut after a white space past each `limit` characters.
+ * With `cut`, a paragraph longer than `limit` is drawn in parts, cut after the spaces or tabs
+ * that follow each `limit` characters (never at a no-break space, which holds its words
+ * together), so every part after the first starts with a word.
  */
-export function paragraphsOf(pieces: readonly TextPiece[], limit = PARAGRAPH_LIMIT): Paragraph[] {
+export function paragraphsOf(
+  pieces: readonly TextPiece[],
+  limit = PARAGRAPH_LIMIT,
+  cut = true,
+): Paragraph[] {
   const paragraphs: Paragraph[] = [];
-  let current: Paragraph = { pieces: [], length: 0, flush: false };
-  const close = (flush: boolean) => {
-    current.flush ||= flush || current.length > limit;
+  let current: Paragraph = { pieces: [], length: 0, flush: false, continues: false };
+  const close = (continued: boolean) => {
+    current.flush ||= continued || current.length > limit;
     paragraphs.push(current);
-    current = { pieces: [], length: 0, flush };
+    current = { pieces: [], length: 0, flush: continued, continues: continued };
   };
   const add = (piece: TextPiece) => {
     let text = piece.text;
-    if (piece.target === undefined) {
-      const space = /\s/g;
+    if (cut && piece.target === undefined) {
+      const spaces = /[ \t]+/g;
       for (;;) {
-        space.lastIndex = Math.max(0, limit - current.length);
-        const found = text.length > space.lastIndex ? space.exec(text) : null;
-        if (!found || found.index === text.length - 1) break;
-        current.pieces.push({ text: text.slice(0, found.index + 1) });
-        current.length += found.index + 1;
-        text = text.slice(found.index + 1);
+        spaces.lastIndex = Math.max(0, limit - current.length);
+        const found = text.length > spaces.lastIndex ? spaces.exec(text) : null;
+        const at = found ? found.index + found[0].length : text.length;
+        if (at === text.length) break;
+        current.pieces.push({ text: text.slice(0, at) });
+        current.length += at;
+        text = text.slice(at);
         close(true);
       }
     }

@@ -1,6 +1,13 @@
-import { memo, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { launchURL } from '../platform/linkOpener';
-import { paragraphsOf, splitLinks, type Paragraph, type TextPiece } from '../utils/links';
+import {
+  paragraphsOf,
+  PARAGRAPH_LIMIT,
+  splitLinks,
+  type Paragraph,
+  type TextPiece,
+} from '../utils/links';
+import { CONTINUES, useContinuedParts } from './continuedParts';
 import './linktext.css';
 import './links.css';
 
@@ -55,14 +62,17 @@ const ParagraphView = memo(function ParagraphView({
   long: boolean;
   linkColor: string;
 }) {
+  const pieces = paragraph.pieces.map((piece, j) => (
+    <Piece key={j} piece={piece} linkColor={linkColor} />
+  ));
   return (
     <span
       className={paragraph.flush ? 'text-paragraph text-paragraph--flush' : 'text-paragraph'}
       style={paragraphStyle(paragraph, long)}
+      {...(paragraph.continues ? { [CONTINUES]: '' } : {})}
     >
-      {paragraph.pieces.map((piece, j) => (
-        <Piece key={j} piece={piece} linkColor={linkColor} />
-      ))}
+      {/* A continued part lies over the last line of the part before: only its own words take taps. */}
+      {paragraph.continues ? <span className="text-paragraph-words">{pieces}</span> : pieces}
     </span>
   );
 });
@@ -86,9 +96,9 @@ function useDrawnCount(paragraphs: readonly Paragraph[], long: boolean): number 
 /**
  * A text with its web and e-mail addresses made tappable. Server text is always rendered as
  * text, never as HTML. Each line of the text is a block of its own, so the browser lays out and
- * justifies one paragraph at a time; a paragraph too long to justify cheaply is set flush in
- * parts, and a very long text is drawn a batch of paragraphs at a time, laying out only those
- * near the screen.
+ * justifies one paragraph at a time; a paragraph too long to justify cheaply is set flush. A
+ * very long text is drawn a batch of paragraphs at a time, laying out only those near the
+ * screen; its long paragraphs are drawn in parts that read as one paragraph.
  */
 export function LinkText({
   text,
@@ -101,11 +111,19 @@ export function LinkText({
   style?: CSSProperties;
   linkColor: string;
 }) {
-  const paragraphs = useMemo(() => paragraphsOf(splitLinks(text)), [text]);
   const long = text.length > LONG_TEXT;
+  // Only a very long text is drawn in parts; a long paragraph of a shorter one is one block.
+  const paragraphs = useMemo(
+    () => paragraphsOf(splitLinks(text), PARAGRAPH_LIMIT, text.length > LONG_TEXT),
+    [text],
+  );
   const drawn = useDrawnCount(paragraphs, long);
+  const holder = useRef<HTMLParagraphElement>(null);
+  const continued = useMemo(() => paragraphs.some((p) => p.continues), [paragraphs]);
+  useContinuedParts(holder, paragraphs, drawn, continued);
   return (
     <p
+      ref={holder}
       className={className ? `link-text ${className}` : 'link-text'}
       style={{ whiteSpace: 'pre-wrap', ...style }}
     >

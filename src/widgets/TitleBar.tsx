@@ -40,7 +40,7 @@ export function TitleBar({
         {/* The page's title is its heading; the viewer's empty title names nothing. */}
         {title ? (
           <IonTitle role="heading" aria-level={1}>
-            {title}
+            <span className="title-bar-text">{title}</span>
           </IonTitle>
         ) : (
           <IonTitle />

@@ -1,11 +1,17 @@
 import { IonIcon } from '@ionic/react';
-import { film } from 'ionicons/icons';
+import { mdiPlayBoxMultiple } from '@mdi/js';
 import { CardList } from '../../../widgets/CardList';
 import { SectionCard } from '../../../widgets/SectionCard';
 import { TUTORIAL_GRADIENT } from './videoItems';
 import { preloadPlayer } from './VideoScreen';
 import { useIdlePreload } from '../../../utils/preload';
 import './tutorials.css';
+
+/**
+ * Material's video library (stacked frames with a play sign), which Ionicons lacks; drawn by
+ * IonIcon like every other icon, in the text's colour.
+ */
+export const VIDEO_LIBRARY_ICON = `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='${mdiPlayBoxMultiple}'/></svg>`;
 
 export interface CardSource {
   count: number;
@@ -25,7 +31,9 @@ export function TutorialCardList({ source, label }: { source: CardSource; label:
       card={(index) => (
         <SectionCard
           background={TUTORIAL_GRADIENT}
-          leading={<IonIcon icon={film} className="tutorial-card-icon" aria-hidden="true" />}
+          leading={
+            <IonIcon icon={VIDEO_LIBRARY_ICON} className="tutorial-card-icon" aria-hidden="true" />
+          }
           title={source.caption(index)}
           onTap={() => source.onTap(index)}
         />
