@@ -434,7 +434,6 @@ for (const mode of ['web', 'Android'] as const) {
       noErrors(app);
     });
 
-    // The WebView hands over no Content-Length, so there only a part tells the size.
     const sized: { what: string; answer: Answer }[] = [
       {
         what: 'a part with its total',
@@ -445,14 +444,10 @@ for (const mode of ['web', 'Android'] as const) {
           headers: { 'Content-Range': `bytes 0-${GUIDE.length - 1}/${GUIDE.length}` },
         },
       },
-      ...(mode === 'web'
-        ? [
-            {
-              what: 'a whole answer with its length',
-              answer: { status: 200, body: GUIDE, contentType: 'application/pdf' },
-            },
-          ]
-        : []),
+      {
+        what: 'a whole answer with its length',
+        answer: { status: 200, body: GUIDE, contentType: 'application/pdf' },
+      },
     ];
     for (const c of sized)
       test(`the ring shows how much has arrived when the size is known: ${c.what}`, async ({

@@ -147,7 +147,10 @@ export async function startWebViewServer(
           const gzipped = joined.get('content-encoding')?.value.toLowerCase() === 'gzip';
           const out: OutgoingHttpHeaders = {};
           for (const [key, { name, value }] of joined) {
-            if (key === 'content-type' || HOP.has(key) || key === 'connection') continue;
+            // Every other header goes into WebResourceResponse, Content-Length included; only
+            // those of this one connection stay behind.
+            if (key === 'content-type' || key === 'connection' || key === 'keep-alive') continue;
+            if (key === 'transfer-encoding') continue;
             if (gzipped && (key === 'content-encoding' || key === 'content-length')) continue;
             out[name] = value;
           }
