@@ -7,6 +7,14 @@ import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static';
 import { startServices, type Services } from '../services/server';
 
+/** The phone the benchmarks measure on, as the browser tests see it. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
 export interface BenchRig {
   appUrl: string;
   /** The build the rig serves. */

@@ -6,7 +6,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { buildPdf } from '../services/pdf';
-import { median, startRig, type BenchRig } from './browser';
+import { type BenchRig, median, PHONE, startRig } from './browser';
 
 const RUNS = Number(process.env.LARGE_RUNS ?? 3);
 const SIZE = 150 * 1024 * 1024;
@@ -66,12 +66,7 @@ const copyStored = (path: string) =>
   (localStorage.getItem('zel-documentos-abiertos') ?? '').includes(path);
 
 async function openings(rig: BenchRig, withCopies: boolean) {
-  const context = await rig.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await rig.browser.newContext(PHONE);
   const page = await context.newPage();
   if (!withCopies) await page.addInitScript(() => Reflect.deleteProperty(window, 'caches'));
   await page.goto(rig.appUrl);

@@ -7,7 +7,7 @@
 import { fileURLToPath } from 'node:url';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { median, startRig, type BenchRig } from './browser';
+import { type BenchRig, median, PHONE, startRig } from './browser';
 
 const FILE = 'Código Orgánico de Gestión Ambiental.pdf';
 const RUNS = Number(process.env.VIEWER_RUNS ?? 5);
@@ -17,12 +17,7 @@ const READING_MS = Number(process.env.VIEWER_READING_MS ?? 250);
 async function newPage(
   rig: BenchRig,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await rig.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await rig.browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(rig.appUrl);
