@@ -351,6 +351,11 @@ for (const mode of ['web', 'Android'] as const) {
       await topPage(page).getByRole('button', { name: NAME, exact: true }).click();
       const viewer = topPage(page);
       await expect(viewer.locator('.doc-loading')).toBeVisible();
+      // The limit counts from the last bytes that arrived: let the request start and its first
+      // bytes come in (on a busy machine the viewer's code may still be loading) before the
+      // clock moves on.
+      await expect.poll(() => gets(services).length).toBeGreaterThan(0);
+      await page.waitForTimeout(500);
       await page.clock.fastForward(29_000);
       await expect(viewer.locator('.doc-loading')).toBeVisible();
       await page.clock.fastForward(2_000);
@@ -367,7 +372,10 @@ for (const mode of ['web', 'Android'] as const) {
       await openTree(page, services, mode);
       await keepCopy(page, services, GUIDE, '1/5');
       services.script(PATH, { hang: true });
+      const before = gets(services).length;
       await open(page, '1/5');
+      // The limit counts from the check's start: let it reach the service first.
+      await expect.poll(() => gets(services).length).toBeGreaterThan(before);
       await page.clock.fastForward(29_000);
       await expect(bar(page)).toHaveCount(0);
       await page.clock.fastForward(2_000);
