@@ -8,6 +8,7 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 // The app's layers, lowest first: each may import only from those before it (the README's layout).
 const LAYERS = [
   'src/platform',
+  'src/elements',
   'src/models',
   'src/utils',
   'src/repositories',

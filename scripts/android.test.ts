@@ -494,9 +494,9 @@ describe('web app manifest', () => {
       .filter((f) =>
         /serviceWorker\s*\.\s*register/.test(readFileSync(join(ROOT, 'src', f), 'utf8')),
       );
-    expect(registering).toEqual([join('utils', 'serviceWorker.ts')]);
+    expect(registering).toEqual([join('platform', 'serviceWorker.ts')]);
     expect(html).not.toMatch(/serviceWorker\s*\.\s*register/);
-    expect(readFileSync(join(ROOT, 'src', 'utils', 'serviceWorker.ts'), 'utf8')).toMatch(
+    expect(readFileSync(join(ROOT, 'src', 'platform', 'serviceWorker.ts'), 'utf8')).toMatch(
       /\bisNativePlatform\(\)\s*\|\||if \(isNativePlatform\(\)\)/,
     );
   });

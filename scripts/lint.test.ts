@@ -59,6 +59,12 @@ describe('layer lint', () => {
     ['e2e/Probe.ts', "import { findChromium } from './chromium';", null],
     ['src/navigation/Probe.ts', "import { exitApp } from '../platform/native';", null],
     ['src/platform/Probe.ts', "import { Menu } from '../models/Menu';", LAYER],
+    ['src/platform/Probe.ts', "import { Button } from '../elements/buttons';", LAYER],
+    ['src/elements/Probe.tsx', "import { nextTask } from '../platform/nextTask';", null],
+    ['src/elements/Probe.tsx', "import { Menu } from '../models/Menu';", LAYER],
+    ['src/utils/Probe.tsx', "import { Button } from '../elements/buttons';", null],
+    ['src/navigation/Probe.ts', "import { prefersReducedMotion } from '../platform/motion';", null],
+    ['src/navigation/Probe.ts', "import { Button } from '../elements/buttons';", TYPES_ONLY],
     // Capacitor's plugin objects stay behind the platform module, types included.
     ['src/platform/native.ts', "const m = import('@capacitor/app');", null],
     ['src/platform/linkOpener.ts', "const m = import('@capacitor/app-launcher');", CAPACITOR_CALL],
@@ -90,7 +96,7 @@ describe('promise lint', () => {
   const MISUSED = '@typescript-eslint/no-misused-promises';
   const asyncFn = 'async function work() {}\nconst button = document.createElement("button");\n';
   // A real file of the app, so that the type-aware rules see it inside their program.
-  const file = 'src/utils/preload.ts';
+  const file = 'src/platform/preload.ts';
 
   it.each([
     ['work();', FLOATING],

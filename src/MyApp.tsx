@@ -4,7 +4,7 @@ import { NavigatorRoot } from './navigation/navigator';
 import { fallbackRoute, getApplicationRoutes, homeRoute } from './routes/routes';
 import { APP_TITLE } from './pages/HomePage';
 import { framePage } from './widgets/PageBoundary';
-import { prefersReducedMotion } from './utils/motion';
+import { prefersReducedMotion } from './platform/motion';
 import { installPalette } from './utils/palette';
 
 import '@ionic/react/css/core.css';

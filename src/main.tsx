@@ -1,12 +1,12 @@
 // First, so the buttons' code is asked for before the rest of the start-up code runs.
-import './utils/buttonsCode';
+import './elements/buttonsCode';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { liveBlocCount } from './pages/SectionScreen';
 import { liveChannelCount } from './utils/channel';
 import { applyPhoneTextSize, keepFocusedFieldInView } from './platform/native';
-import { registerServiceWorker } from './utils/serviceWorker';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 // Bench builds let the leak benchmark count what is alive; normal builds expose nothing.
 if (import.meta.env.VITE_BENCH === '1') {

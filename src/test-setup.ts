@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { loadButtons } from './utils/buttonsCode';
+import { loadButtons } from './elements/buttonsCode';
 
 setupIonicReact({ mode: 'md' });
 // Files that start real HTTP servers run in the node environment, which has no document.

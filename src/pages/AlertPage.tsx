@@ -2,12 +2,12 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, location } from 'ionicons/icons';
 import { useState } from 'react';
 import { useClosingEntry, useNavigator } from '../navigation/navigator';
-import { Button } from '../utils/buttons';
-import { Modal } from '../widgets/Modal';
+import { Button } from '../elements/buttons';
+import { Modal } from '../elements/Modal';
 import { TitleBar } from '../widgets/TitleBar';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
-import type {} from './fabElements';
+import type {} from '../elements/fabElements';
 import './alert.css';
 
 // The elements themselves rather than @ionic/react's wrappers, whose module every screen

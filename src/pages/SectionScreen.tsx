@@ -9,8 +9,8 @@ import type { Stream, Subscription } from '../utils/channel';
 import { Error as ErrorView, errorsWhenDrawable } from '../utils/Error';
 import { Loading } from '../utils/Loading';
 import { SavedBar } from '../utils/SavedBar';
-import { Refresher } from './Refresher';
-import { prefersReducedMotion } from '../utils/motion';
+import { Refresher } from '../elements/Refresher';
+import { prefersReducedMotion } from '../platform/motion';
 import './section.css';
 
 /** What the screen needs of a section's bloc: every bloc has it under these generic names. */

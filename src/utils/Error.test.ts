@@ -7,7 +7,7 @@ const code = vi.hoisted(() => ({
   arrive: () => {},
   fail: () => {},
 }));
-vi.mock('./buttonsCode', () => ({
+vi.mock('../elements/buttonsCode', () => ({
   loadButtons: () => code.waiting ?? Promise.resolve(),
   buttonsReady: () => code.waiting,
 }));

@@ -1,5 +1,5 @@
-import { Button } from './buttons';
-import { buttonsReady } from './buttonsCode';
+import { Button } from '../elements/buttons';
+import { buttonsReady } from '../elements/buttonsCode';
 import './status.css';
 
 /** How much of a failure text the screen shows; the console gets all of it. */

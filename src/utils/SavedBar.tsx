@@ -1,4 +1,4 @@
-import { Button } from './buttons';
+import { Button } from '../elements/buttons';
 import { savedTimeText } from './savedAnswers';
 import './status.css';
 

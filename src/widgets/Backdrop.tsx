@@ -6,7 +6,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { topInset, useLandscape } from '../utils/orientation';
+import { topInset, useLandscape } from '../platform/orientation';
 import './backdrop.css';
 
 export const BACKDROP_URL = 'assets/fondo.jpg';

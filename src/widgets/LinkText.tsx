@@ -1,12 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { launchURL } from '../platform/linkOpener';
-import {
-  paragraphsOf,
-  PARAGRAPH_LIMIT,
-  splitLinks,
-  type Paragraph,
-  type TextPiece,
-} from '../utils/links';
+import { paragraphsOf, PARAGRAPH_LIMIT, splitLinks, type Paragraph, type TextPiece } from './links';
 import { CONTINUES, useContinuedParts } from './continuedParts';
 import './linktext.css';
 import './links.css';

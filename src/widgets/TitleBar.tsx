@@ -1,7 +1,7 @@
 import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useHasPageBelow, useNavigator } from '../navigation/navigator';
-import { Button, Buttons, useBackArrow } from '../utils/buttons';
+import { Button, Buttons, useBackArrow } from '../elements/buttons';
 import './titlebar.css';
 
 /**

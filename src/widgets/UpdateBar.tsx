@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { Button } from '../utils/buttons';
-import type { ApplyUpdate } from '../utils/serviceWorker';
+import { Button } from '../elements/buttons';
+import type { ApplyUpdate } from '../platform/serviceWorker';
 import './updatebar.css';
 
 export const NEW_VERSION_TEXT = 'Hay una nueva versión de la aplicación.';

@@ -12,8 +12,8 @@ import { DirectoryWidget } from '../details/documents/DirectoryWidget';
 import { FileWidget } from '../details/documents/FileWidget';
 import { SectionScreen, type SectionConfig } from '../SectionScreen';
 import { preloadViewer } from '../details/documents/OpenDocument';
-import { useLandscape } from '../../utils/orientation';
-import { useIdlePreload } from '../../utils/preload';
+import { useLandscape } from '../../platform/orientation';
+import { useIdlePreload } from '../../platform/preload';
 
 /** The normative documents section (route "Normative"), titled with the tile's caption. */
 export function DocumentsPage() {

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRouteTitle } from '../../navigation/navigator';
-import { Button } from '../../utils/buttons';
+import { Button } from '../../elements/buttons';
 import { canLaunch, launch } from '../../platform/linkOpener';
 import { TitleBar } from '../../widgets/TitleBar';
 import { colour } from '../../utils/palette';

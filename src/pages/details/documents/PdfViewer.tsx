@@ -12,7 +12,7 @@ import {
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useClosingEntry } from '../../../navigation/navigator';
-import { Modal } from '../../../widgets/Modal';
+import { Modal } from '../../../elements/Modal';
 import { DocumentText } from './documentText';
 import { PageGrid } from './PageGrid';
 import { PageView } from './pageView';

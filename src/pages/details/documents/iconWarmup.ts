@@ -1,4 +1,4 @@
-import { nextTask } from '../../../utils/nextTask';
+import { nextTask } from '../../../platform/nextTask';
 
 /**
  * Draws each icon once, out of sight, ahead of the screen that shows them: the icon element

@@ -11,7 +11,7 @@ import {
   type Point,
   type View,
 } from './zoom';
-import { nextTask } from '../../../utils/nextTask';
+import { nextTask } from '../../../platform/nextTask';
 
 export interface PageViewEvents {
   swipe(direction: 1 | -1): void;

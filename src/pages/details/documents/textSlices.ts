@@ -1,5 +1,5 @@
 import type { TextContent } from 'pdfjs-dist/types/src/display/api';
-import { nextTask } from '../../../utils/nextTask';
+import { nextTask } from '../../../platform/nextTask';
 
 /**
  * A page's text content in slices that each take about `budgetMs` to lay out, one slice per

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../../models/json';
-import { textOf } from '../../../utils/links';
+import { textOf } from '../../../widgets/links';
 
 export type TextTest = (text: string) => boolean;
 

@@ -4,7 +4,7 @@ import { CardList } from '../../../widgets/CardList';
 import { SectionCard } from '../../../widgets/SectionCard';
 import { TUTORIAL_GRADIENT } from './videoItems';
 import { preloadPlayer } from './VideoScreen';
-import { useIdlePreload } from '../../../utils/preload';
+import { useIdlePreload } from '../../../platform/preload';
 import './tutorials.css';
 
 /**

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { textOf } from '../../../utils/links';
+import { textOf } from '../../../widgets/links';
 import { readVideoItem } from './videoItems';
 import { VideoScreen } from './VideoScreen';
 

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { useIsTopPage } from '../../../navigation/navigator';
 import { Backdrop, ScrollHost } from '../../../widgets/Backdrop';
-import { splitLinks } from '../../../utils/links';
+import { splitLinks } from '../../../widgets/links';
 import { LinkText } from '../../../widgets/LinkText';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { colour } from '../../../utils/palette';

@@ -1,5 +1,5 @@
 import { isJsonObject } from '../../../models/json';
-import { textOf } from '../../../utils/links';
+import { textOf } from '../../../widgets/links';
 import { colour } from '../../../utils/palette';
 
 export interface VideoItem {

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../platform/native';
+import { isNativePlatform } from './native';
 
 /** Switches the page to the version that is waiting: the page reloads once it has taken over. */
 export type ApplyUpdate = () => void;
