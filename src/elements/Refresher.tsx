@@ -1,29 +1,24 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { useEffect, useRef } from 'react';
+import { loadOnce } from './loadOnce';
 import type {} from './refresherElements';
-
-let code: Promise<void> | undefined;
 
 /**
  * The pull-to-refresh elements, loaded beside the first screen rather than in the start-up
  * code: nothing can be pulled before a list has arrived, and by then they are there. Elements
  * drawn before their code arrives start working when it does.
  */
-function loadRefresher(): Promise<void> {
-  return (code ??= Promise.all([
-    import('@ionic/core/components/ion-refresher.js'),
-    import('@ionic/core/components/ion-refresher-content.js'),
-  ]).then(
-    ([refresher, content]) => {
-      refresher.defineCustomElement();
-      content.defineCustomElement();
-    },
-    () => {
-      // A later screen tries again.
-      code = undefined;
-    },
-  ));
-}
+const loadRefresher = loadOnce(
+  () =>
+    Promise.all([
+      import('@ionic/core/components/ion-refresher.js'),
+      import('@ionic/core/components/ion-refresher-content.js'),
+    ]),
+  ([refresher, content]) => {
+    refresher.defineCustomElement();
+    content.defineCustomElement();
+  },
+);
 
 /** The section screens' refresher, resting 40 units below the top edge (section.css). */
 export function Refresher({

@@ -1,4 +1,5 @@
-let code: Promise<void> | undefined;
+import { loadOnce } from './loadOnce';
+
 let arrow: string | undefined;
 const waiting = new Set<() => void>();
 
@@ -8,18 +9,13 @@ const waiting = new Set<() => void>();
  * work before the first screen, so they are there long before a screen draws one (a failed
  * answer's "Recargar", a page's back arrow).
  */
-export function loadButtons(): Promise<void> {
-  return (code ??= import('./ionButtons').then(
-    (module) => {
-      arrow = module.arrowBack;
-      for (const notify of waiting) notify();
-    },
-    () => {
-      // The next button drawn tries again.
-      code = undefined;
-    },
-  ));
-}
+export const loadButtons = loadOnce(
+  () => import('./ionButtons'),
+  (module) => {
+    arrow = module.arrowBack;
+    for (const notify of waiting) notify();
+  },
+);
 
 /** Null once the buttons' code is there; until then, a promise that settles when it is. */
 export function buttonsReady(): Promise<void> | null {

@@ -45,6 +45,25 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A key's value, own keys only: "toString" or "constructor" in an answer must not reach the prototype. */
+export function ownValue(json: JsonObject, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
+/** The text form of a value read from a service item (absent → empty). */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return '';
+    }
+  }
+  return String(value);
+}
+
 function matches(value: unknown, kind: FieldKind): boolean {
   switch (kind) {
     case 'text':
@@ -62,9 +81,7 @@ export function readField<K extends FieldKind>(
   key: string,
   kind: K,
 ): (K extends 'text' ? string : K extends 'boolean' ? boolean : unknown[]) | undefined {
-  // Own keys only: "toString" or "constructor" in an answer must not reach the prototype.
-  if (!Object.hasOwn(json, key)) return undefined;
-  const value = json[key];
+  const value = ownValue(json, key);
   if (value === null || value === undefined) return undefined;
   if (!matches(value, kind)) throw new RecordTypeError(key, jsonTypeName(value), KIND_NAMES[kind]);
   return value as never;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Document } from './Document';
 import { FrequentQuestion } from './FrequentQuestion';
-import { readField, RecordTypeError } from './json';
+import { ownValue, readField, RecordTypeError, textOf } from './json';
 import { Menu } from './Menu';
 import { Requirement } from './Requirement';
 import { Tutorial } from './Tutorial';
@@ -285,3 +285,30 @@ function expectTypeFailure(run: () => unknown, key: string, received: string, ex
   expect([failure.key, failure.received, failure.expected]).toEqual([key, received, expected]);
   for (const word of [`"${key}"`, received, expected]) expect(failure.message).toContain(word);
 }
+
+describe('textOf', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['texto', 'texto'],
+    [42, '42'],
+    [true, 'true'],
+    [{ a: 1 }, '{"a":1}'],
+  ])('%j → %j', (value, text) => {
+    expect(textOf(value)).toBe(text);
+  });
+});
+
+describe('ownValue', () => {
+  // Parsed, as an answer is: the prototype's names arrive as plain keys or not at all.
+  it.each([
+    ['{"a":"x"}', 'a', 'x'],
+    ['{"a":null}', 'a', null],
+    ['{}', 'a', undefined],
+    ['{}', 'toString', undefined],
+    ['{}', 'constructor', undefined],
+    ['{"__proto__":"p"}', '__proto__', 'p'],
+  ])('%s [%s]', (json, key, value) => {
+    expect(ownValue(JSON.parse(json) as Record<string, unknown>, key)).toBe(value);
+  });
+});

@@ -5,15 +5,8 @@ import { useClosingEntry, useNavigator } from '../navigation/navigator';
 import { Button } from '../elements/buttons';
 import { Modal } from '../elements/Modal';
 import { TitleBar } from '../widgets/TitleBar';
-import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
-import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
-import type {} from '../elements/fabElements';
+import '../elements/fab';
 import './alert.css';
-
-// The elements themselves rather than @ionic/react's wrappers, whose module every screen
-// shares: this keeps the floating button's code out of the start-up bundle.
-defineFab();
-defineFabButton();
 
 /** Shown for "Alert" and for any route name the table does not know. */
 export function AlertPage() {

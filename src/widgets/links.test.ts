@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { paragraphsOf, splitLinks, textOf } from './links';
+import { paragraphsOf, splitLinks } from './links';
 
 describe('splitLinks', () => {
   it.each([
@@ -180,18 +180,5 @@ describe('paragraphsOf, a paragraph past the limit', () => {
       ['aaa bbb ccc\n', true, false],
       ['d', false, false],
     ]);
-  });
-});
-
-describe('textOf', () => {
-  it.each([
-    [undefined, ''],
-    [null, ''],
-    ['texto', 'texto'],
-    [42, '42'],
-    [true, 'true'],
-    [{ a: 1 }, '{"a":1}'],
-  ])('%j → %j', (value, text) => {
-    expect(textOf(value)).toBe(text);
   });
 });

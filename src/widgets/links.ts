@@ -137,17 +137,3 @@ export function paragraphsOf(
   if (current.pieces.length > 0) close(false);
   return paragraphs;
 }
-
-/** The text form of a value read from a service item (absent → empty). */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return '';
-    }
-  }
-  return String(value);
-}

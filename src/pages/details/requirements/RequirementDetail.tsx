@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../models/json';
+import { ownValue, type JsonObject } from '../../../models/json';
 import type { Requirement } from '../../../models/Requirement';
 import { launchURL } from '../../../platform/linkOpener';
 import { itemText, type ItemTest } from '../search/filter';
@@ -25,7 +25,7 @@ export function RequirementDetail({ requirement }: { requirement: Requirement })
 const passes: ItemTest = (item, matches) => matches(itemText(item, 'descripcion'));
 
 function listCard(item: JsonObject, position: number) {
-  const link = Object.hasOwn(item, 'urlRequerimiento') ? item.urlRequerimiento : undefined;
+  const link = ownValue(item, 'urlRequerimiento');
   return (
     <div className="requirement-item" role="listitem" data-position={position}>
       <button

@@ -1,5 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../models/json';
-import { textOf } from '../../../widgets/links';
+import { isJsonObject, ownValue, textOf, type JsonObject } from '../../../models/json';
 
 export type TextTest = (text: string) => boolean;
 
@@ -26,7 +25,7 @@ export function isOpenFilter(filter: string | undefined): filter is undefined | 
 
 /** The text form of an item's field; items that are not objects have no fields. */
 export function itemText(item: JsonObject, key: string): string {
-  return textOf(Object.hasOwn(item, key) ? item[key] : undefined);
+  return textOf(ownValue(item, key));
 }
 
 /** Decides, for an item that is an object, whether a non-empty filter keeps it. */

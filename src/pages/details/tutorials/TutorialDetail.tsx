@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { textOf } from '../../../widgets/links';
+import { textOf } from '../../../models/json';
 import { readVideoItem } from './videoItems';
 import { VideoScreen } from './VideoScreen';
 

@@ -1,5 +1,4 @@
-import { isJsonObject } from '../../../models/json';
-import { textOf } from '../../../widgets/links';
+import { isJsonObject, ownValue, textOf } from '../../../models/json';
 import { colour } from '../../../utils/palette';
 
 export interface VideoItem {
@@ -9,20 +8,16 @@ export interface VideoItem {
   descripcionVideo: string;
 }
 
-function ownValue(item: unknown, key: string): unknown {
-  // Own keys only, so "toString" and friends never come from the prototype.
-  return isJsonObject(item) && Object.hasOwn(item, key) ? item[key] : undefined;
-}
-
 /**
  * Reads a video item of any shape. Only a text is an address: a number or an object there
  * would make a request to some unrelated place, so it counts as no address at all.
  */
 export function readVideoItem(item: unknown): VideoItem {
-  const url = ownValue(item, 'urlVideo');
+  const fields = isJsonObject(item) ? item : {};
+  const url = ownValue(fields, 'urlVideo');
   return {
     urlVideo: typeof url === 'string' ? url : '',
-    descripcionVideo: textOf(ownValue(item, 'descripcionVideo')),
+    descripcionVideo: textOf(ownValue(fields, 'descripcionVideo')),
   };
 }
 
