@@ -11,6 +11,7 @@ const LAYERS = [
   'src/elements',
   'src/models',
   'src/utils',
+  'src/theme',
   'src/repositories',
   'src/blocs',
   'src/navigation',

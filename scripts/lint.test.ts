@@ -63,6 +63,10 @@ describe('layer lint', () => {
     ['src/elements/Probe.tsx', "import { nextTask } from '../platform/nextTask';", null],
     ['src/elements/Probe.tsx', "import { Menu } from '../models/Menu';", LAYER],
     ['src/utils/Probe.tsx', "import { Button } from '../elements/buttons';", null],
+    ['src/utils/Probe.ts', "import { colour } from '../theme/palette';", LAYER],
+    ['src/theme/Probe.ts', "import { HexColor } from '../utils/HexColor';", null],
+    ['src/theme/Probe.ts', "import { Backdrop } from '../widgets/Backdrop';", LAYER],
+    ['src/widgets/Probe.tsx', "import { colour } from '../theme/palette';", null],
     ['src/navigation/Probe.ts', "import { prefersReducedMotion } from '../platform/motion';", null],
     ['src/navigation/Probe.ts', "import { Button } from '../elements/buttons';", TYPES_ONLY],
     // Capacitor's plugin objects stay behind the platform module, types included.

@@ -5,7 +5,7 @@ import { fallbackRoute, getApplicationRoutes, homeRoute } from './routes/routes'
 import { APP_TITLE } from './pages/HomePage';
 import { framePage } from './widgets/PageBoundary';
 import { prefersReducedMotion } from './platform/motion';
-import { installPalette } from './utils/palette';
+import { installPalette } from './theme/palette';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

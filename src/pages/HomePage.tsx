@@ -7,7 +7,7 @@ import { useNavigator, type Navigator } from '../navigation/navigator';
 import { Backdrop, ScrollElementContext, ScrollHost } from '../widgets/Backdrop';
 import { launchURL } from '../platform/linkOpener';
 import { useIdlePreload } from '../platform/preload';
-import { colour } from '../utils/palette';
+import { colour } from '../theme/palette';
 import { topInset, useLandscape, useScreenSize } from '../platform/orientation';
 import { SharedRipple } from '../widgets/SharedRipple';
 import { TitleBar } from '../widgets/TitleBar';

@@ -7,7 +7,7 @@ import type { RowList } from '../../tree_view/flatten';
 import { lazyRows, TreeView, TreeViewChild } from '../../tree_view/TreeView';
 import { Backdrop } from '../../widgets/Backdrop';
 import { TitleBar } from '../../widgets/TitleBar';
-import { colour } from '../../utils/palette';
+import { DOCUMENTS_BAR } from '../../theme/documents';
 import { DirectoryWidget } from '../details/documents/DirectoryWidget';
 import { FileWidget } from '../details/documents/FileWidget';
 import { SectionScreen, type SectionConfig } from '../SectionScreen';
@@ -20,7 +20,7 @@ export function DocumentsPage() {
   const title = useRouteTitle();
   return (
     <IonPage>
-      <TitleBar title={title} color={colour('darkBlue')} />
+      <TitleBar title={title} color={DOCUMENTS_BAR} />
       <DocumentsScreen />
     </IonPage>
   );

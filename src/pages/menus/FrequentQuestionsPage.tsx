@@ -1,7 +1,7 @@
 import { FrequentQuestionBloc } from '../../blocs/blocs';
 import type { FrequentQuestion } from '../../models/FrequentQuestion';
 import { cardSection } from '../CardSection';
-import { QUESTIONS_COLOR } from '../details/frequentquestions/colors';
+import { QUESTIONS_COLOR } from '../../theme/frequentquestions';
 import { FrequentQuestionDetail } from '../details/frequentquestions/FrequentQuestionDetail';
 
 const questions = cardSection<FrequentQuestion>({

@@ -3,7 +3,7 @@ import { useRouteTitle } from '../../navigation/navigator';
 import { Button } from '../../elements/buttons';
 import { canLaunch, launch } from '../../platform/linkOpener';
 import { TitleBar } from '../../widgets/TitleBar';
-import { colour } from '../../utils/palette';
+import { PROJECTS_BAR } from '../../theme/projects';
 import { UrlServices } from '../../utils/UrlServices';
 
 /** Opens the procedures portal; a failure is left to the console as an uncaught rejection. */
@@ -20,7 +20,7 @@ export function ProjectsPage() {
   const title = useRouteTitle();
   return (
     <IonPage>
-      <TitleBar title={title} color={colour('green')} />
+      <TitleBar title={title} color={PROJECTS_BAR} />
       <IonContent>
         <div
           style={{

@@ -1,7 +1,7 @@
 import { RequirementBloc } from '../../blocs/blocs';
 import type { Requirement } from '../../models/Requirement';
 import { cardSection } from '../CardSection';
-import { REQUIREMENTS_BAR, REQUIREMENTS_GRADIENT } from '../details/requirements/colors';
+import { REQUIREMENTS_BAR, REQUIREMENTS_GRADIENT } from '../../theme/requirements';
 import { RequirementDetail } from '../details/requirements/RequirementDetail';
 
 const requirements = cardSection<Requirement>({

@@ -6,7 +6,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import { TutorialCardList } from '../details/tutorials/TutorialCards';
 import { VidoraDemo } from '../details/tutorials/TutorialDetail';
 import { VideoList } from '../details/tutorials/VideoList';
-import { TUTORIAL_BAR } from '../details/tutorials/videoItems';
+import { TUTORIAL_BAR } from '../../theme/tutorials';
 import { SectionScreen, type SectionConfig } from '../SectionScreen';
 
 export function TutorialsPage() {

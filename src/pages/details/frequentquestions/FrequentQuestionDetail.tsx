@@ -3,7 +3,7 @@ import type { JsonObject } from '../../../models/json';
 import { LinkText } from '../../../widgets/LinkText';
 import { itemText, type ItemTest } from '../search/filter';
 import { SearchablePage } from '../search/SearchableList';
-import { ANSWER_LINK_COLOR, QUESTIONS_COLOR } from './colors';
+import { ANSWER_LINK_COLOR, QUESTIONS_COLOR } from '../../../theme/frequentquestions';
 import './questions.css';
 
 /** One group of questions with their answers; the search looks in both. */

@@ -3,7 +3,7 @@ import type { Requirement } from '../../../models/Requirement';
 import { launchURL } from '../../../platform/linkOpener';
 import { itemText, type ItemTest } from '../search/filter';
 import { SearchablePage } from '../search/SearchableList';
-import { REQUIREMENTS_BAR, REQUIREMENTS_GRADIENT } from './colors';
+import { REQUIREMENTS_BAR, REQUIREMENTS_GRADIENT } from '../../../theme/requirements';
 import './requirements.css';
 
 /** One requirements group: its items, narrowed by the search field, open their links. */

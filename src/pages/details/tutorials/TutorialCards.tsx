@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { mdiPlayBoxMultiple } from '@mdi/js';
 import { CardList } from '../../../widgets/CardList';
 import { SectionCard } from '../../../widgets/SectionCard';
-import { TUTORIAL_GRADIENT } from './videoItems';
+import { TUTORIAL_GRADIENT } from '../../../theme/tutorials';
 import { preloadPlayer } from './VideoScreen';
 import { useIdlePreload } from '../../../platform/preload';
 import './tutorials.css';

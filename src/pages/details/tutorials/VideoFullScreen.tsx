@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { useClosingEntry, useNavigator, type ClosingEntry } from '../../../navigation/navigator';
 import { TitleBar } from '../../../widgets/TitleBar';
-import { TUTORIAL_BAR } from './videoItems';
+import { TUTORIAL_BAR } from '../../../theme/tutorials';
 import { isNativePlatform, setSystemBarsVisible } from '../../../platform/native';
 
 /**

@@ -3,7 +3,8 @@ import { useNavigator, type Navigator } from '../../../navigation/navigator';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { TutorialCardList } from './TutorialCards';
 import { VideoDetail } from './VideoDetail';
-import { readVideoItem, TUTORIAL_BAR } from './videoItems';
+import { TUTORIAL_BAR } from '../../../theme/tutorials';
+import { readVideoItem } from './videoItems';
 
 /** The videos of one tutorial, one card each, captioned with the video's description. */
 export function VideoList({ title, videos }: { title: string; videos: readonly unknown[] }) {

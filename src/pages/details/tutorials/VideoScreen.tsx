@@ -12,11 +12,11 @@ import { Backdrop, ScrollHost } from '../../../widgets/Backdrop';
 import { splitLinks } from '../../../widgets/links';
 import { LinkText } from '../../../widgets/LinkText';
 import { TitleBar } from '../../../widgets/TitleBar';
-import { colour } from '../../../utils/palette';
+import { TUTORIAL_BAR, VIDEO_LINK_COLOR } from '../../../theme/tutorials';
 import type {} from './mediaChromeElements';
 import { useBodyHeight } from './bodyHeight';
 import { afterPaint, FullScreenFrame, playerFullScreenElement } from './VideoFullScreen';
-import { TUTORIAL_BAR, videoAddress } from './videoItems';
+import { videoAddress } from './videoItems';
 import './video.css';
 
 type ControllerElement = HTMLElement & { fullscreenElement?: HTMLElement };
@@ -240,7 +240,7 @@ export function VideoScreen({ title, url, text }: { title: string; url: string; 
                   )}
                 </div>
               </FullScreenFrame>
-              <LinkText text={text} className="video-description" linkColor={colour('videoLink')} />
+              <LinkText text={text} className="video-description" linkColor={VIDEO_LINK_COLOR} />
             </div>
           </ScrollHost>
         </Backdrop>

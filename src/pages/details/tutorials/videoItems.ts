@@ -1,5 +1,4 @@
 import { isJsonObject, ownValue, textOf } from '../../../models/json';
-import { colour } from '../../../utils/palette';
 
 export interface VideoItem {
   /** The video's address; empty when the item has none in text form. */
@@ -33,6 +32,3 @@ export function videoAddress(url: string): string {
     return '';
   }
 }
-
-export const TUTORIAL_GRADIENT = `linear-gradient(to right, ${colour('tutorial1')}, ${colour('tutorial2')}, ${colour('tutorial3')}, ${colour('tutorial4')})`;
-export const TUTORIAL_BAR = colour('tutorialsBar');

@@ -1,4 +1,4 @@
-import { colour } from '../../../utils/palette';
+import { colour } from './palette';
 
 /** The questions section's purple, for its title bars and every card. */
 export const QUESTIONS_COLOR = colour('questions');

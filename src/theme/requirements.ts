@@ -1,4 +1,4 @@
-import { colour } from '../../../utils/palette';
+import { colour } from './palette';
 
 /** The requirements section's title bar: a very slightly translucent teal. */
 export const REQUIREMENTS_BAR = colour('requirementsBar');

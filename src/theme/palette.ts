@@ -1,4 +1,4 @@
-import { argbCss, HexColor } from './HexColor';
+import { argbCss, HexColor } from '../utils/HexColor';
 
 /**
  * Every fixed colour of the app, ARGB, in its normal form and in the form used when the

@@ -1,0 +1,4 @@
+import { colour } from './palette';
+
+/** The procedures portal's title bar. */
+export const PROJECTS_BAR = colour('green');
