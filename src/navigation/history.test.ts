@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HistoryKeeper } from './navigator';
+import { HistoryKeeper } from './historyKeeper';
 
 /**
  * A session history whose back() lands a turn later, as browsers do: the keeper is told of the

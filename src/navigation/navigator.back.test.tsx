@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installScriptedPhone, type ScriptedPhone } from '../../scripts/scriptedPhone';
-import { NavigatorRoot, useNavigator } from './navigator';
+import { useNavigator } from './hooks';
+import { NavigatorRoot } from './navigator';
 
 function Home() {
   const navigator = useNavigator();

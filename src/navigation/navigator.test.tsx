@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorRoot, useNavigator, type RouteBuilder } from './navigator';
+import { useNavigator, type RouteBuilder } from './hooks';
+import { NavigatorRoot } from './navigator';
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, location } from 'ionicons/icons';
 import { useState } from 'react';
-import { useClosingEntry, useNavigator } from '../navigation/navigator';
+import { useClosingEntry, useNavigator } from '../navigation/hooks';
 import { Button } from '../elements/buttons';
 import { Modal } from '../elements/Modal';
 import { TitleBar } from '../widgets/TitleBar';

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useNavigator, useRouteTitle, type Navigator } from '../navigation/navigator';
+import { useNavigator, useRouteTitle, type Navigator } from '../navigation/hooks';
 import { CardList } from '../widgets/CardList';
 import { CardImage, SectionCard } from '../widgets/SectionCard';
 import { TitleBar } from '../widgets/TitleBar';

@@ -3,7 +3,7 @@ import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { MenuBloc } from '../blocs/blocs';
 import type { Menu } from '../models/Menu';
-import { useNavigator, type Navigator } from '../navigation/navigator';
+import { useNavigator, type Navigator } from '../navigation/hooks';
 import { Backdrop, ScrollElementContext, ScrollHost } from '../widgets/Backdrop';
 import { launchURL } from '../platform/linkOpener';
 import { useIdlePreload } from '../platform/preload';

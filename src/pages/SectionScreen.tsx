@@ -1,7 +1,7 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { IonContent } from '@ionic/react';
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useIsRootPage } from '../navigation/navigator';
+import { useIsRootPage } from '../navigation/hooks';
 import type { ListEnvelope } from '../blocs/Bloc';
 import { Status } from '../utils/ApiResponse';
 import { ScrollHostContext } from '../widgets/Backdrop';

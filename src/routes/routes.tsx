@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { HomePage } from '../pages/HomePage';
-import type { RouteBuilder, RouteTable } from '../navigation/navigator';
+import type { RouteBuilder, RouteTable } from '../navigation/hooks';
 
 interface SectionPage<M> {
   /** The page's component once its code has arrived. */

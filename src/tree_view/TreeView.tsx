@@ -10,7 +10,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { usePageVisit } from '../navigation/navigator';
+import { usePageVisit } from '../navigation/hooks';
 import { ScrollHost } from '../widgets/Backdrop';
 import { Flattened, pathOf, type FlatRow, type RowList, type RowShape } from './flatten';
 import { TreeStates, type TreeBasis } from './treeState';

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot, useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/hooks';
+import { NavigatorRoot } from '../navigation/navigator';
 import { framePage, PAGE_FAILURE } from './PageBoundary';
 
 const drawing = vi.hoisted(() => ({ fails: true }));

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { useIsRootPage, useRouteTitle } from '../navigation/navigator';
+import { useIsRootPage, useRouteTitle } from '../navigation/hooks';
 import { failureText } from '../utils/AppException';
 import { Error as ErrorView } from '../utils/Error';
 import { TitleBar } from './TitleBar';

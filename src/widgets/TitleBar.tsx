@@ -1,6 +1,6 @@
 import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { useHasPageBelow, useNavigator } from '../navigation/navigator';
+import { useHasPageBelow, useNavigator } from '../navigation/hooks';
 import { Button, Buttons, useBackArrow } from '../elements/buttons';
 import './titlebar.css';
 

@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { DocumentBloc } from '../../blocs/blocs';
 import type { Document } from '../../models/Document';
-import { useRouteTitle } from '../../navigation/navigator';
+import { useRouteTitle } from '../../navigation/hooks';
 import type { RowList } from '../../tree_view/flatten';
 import { lazyRows, TreeView, TreeViewChild } from '../../tree_view/TreeView';
 import { Backdrop } from '../../widgets/Backdrop';

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRouteTitle } from '../../navigation/navigator';
+import { useRouteTitle } from '../../navigation/hooks';
 import { Button } from '../../elements/buttons';
 import { canLaunch, launch } from '../../platform/linkOpener';
 import { TitleBar } from '../../widgets/TitleBar';

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { TutorialBloc } from '../../blocs/blocs';
 import type { Tutorial } from '../../models/Tutorial';
-import { useNavigator, useRouteTitle, type Navigator } from '../../navigation/navigator';
+import { useNavigator, useRouteTitle, type Navigator } from '../../navigation/hooks';
 import { TitleBar } from '../../widgets/TitleBar';
 import { TutorialCardList } from '../details/tutorials/TutorialCards';
 import { VidoraDemo } from '../details/tutorials/TutorialDetail';

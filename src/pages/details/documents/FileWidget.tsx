@@ -1,4 +1,4 @@
-import { useNavigator } from '../../../navigation/navigator';
+import { useNavigator } from '../../../navigation/hooks';
 import { OpenDocument } from './OpenDocument';
 import './documents.css';
 

@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useClosingEntry } from '../../../navigation/navigator';
+import { useClosingEntry } from '../../../navigation/hooks';
 import { Modal } from '../../../elements/Modal';
 import { DocumentText } from './documentText';
 import { PageGrid } from './PageGrid';

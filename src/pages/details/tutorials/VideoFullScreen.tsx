@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
-import { useClosingEntry, useNavigator, type ClosingEntry } from '../../../navigation/navigator';
+import { useClosingEntry, useNavigator, type ClosingEntry } from '../../../navigation/hooks';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { TUTORIAL_BAR } from '../../../theme/tutorials';
 import { isNativePlatform, setSystemBarsVisible } from '../../../platform/native';

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useNavigator, type Navigator } from '../../../navigation/navigator';
+import { useNavigator, type Navigator } from '../../../navigation/hooks';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { TutorialCardList } from './TutorialCards';
 import { VideoDetail } from './VideoDetail';

@@ -7,7 +7,7 @@ import {
   useState,
   type RefObject,
 } from 'react';
-import { useIsTopPage } from '../../../navigation/navigator';
+import { useIsTopPage } from '../../../navigation/hooks';
 import { Backdrop, ScrollHost } from '../../../widgets/Backdrop';
 import { splitLinks } from '../../../widgets/links';
 import { LinkText } from '../../../widgets/LinkText';
