@@ -1,5 +1,14 @@
-import { IonPage } from '@ionic/react';
-import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { MenuBloc } from '../blocs/blocs';
 import type { Menu } from '../models/Menu';
@@ -26,13 +35,75 @@ function useRemoveBootFrame() {
   }, []);
 }
 
+export const SEARCH_LABEL = 'Buscar en la Mesa de Servicios';
+
+/** The menu a home page's grid shows, for its title bar's search (which lists its sections). */
+class ShownMenu {
+  private menus: readonly Menu[] | undefined;
+  private listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  get = () => this.menus;
+  set = (menus: readonly Menu[]) => {
+    if (menus === this.menus) return;
+    this.menus = menus;
+    for (const listener of this.listeners) listener();
+  };
+}
+
+const ShownMenuContext = createContext<ShownMenu | null>(null);
+
+const loadSearch = () => import('./search/SearchPage');
+
 export function HomePage() {
   useRemoveBootFrame();
+  const [shown] = useState(() => new ShownMenu());
   return (
     <IonPage>
-      <TitleBar title={APP_TITLE} color={colour('green')} />
-      <MenuScreen />
+      <HomeTitleBar shown={shown} />
+      <ShownMenuContext.Provider value={shown}>
+        <MenuScreen />
+      </ShownMenuContext.Provider>
     </IonPage>
+  );
+}
+
+/**
+ * Every home page's bar gets the search once its menu is there: the search lists the sections
+ * of that menu, under its captions.
+ */
+function HomeTitleBar({ shown }: { shown: ShownMenu }) {
+  const menus = useSyncExternalStore(shown.subscribe, shown.get);
+  return (
+    <TitleBar
+      title={APP_TITLE}
+      color={colour('green')}
+      actions={menus && <SearchAction menus={menus} />}
+    />
+  );
+}
+
+function SearchAction({ menus }: { menus: readonly Menu[] }) {
+  const navigator = useNavigator();
+  useIdlePreload(loadSearch);
+  return (
+    <button
+      type="button"
+      className="home-search"
+      aria-label={SEARCH_LABEL}
+      title={SEARCH_LABEL}
+      onClick={() =>
+        void loadSearch().then(
+          (page) => navigator.push(page.SearchPage, { menus }),
+          // The code could not arrive (no network on the web): a later tap tries again.
+          () => {},
+        )
+      }
+    >
+      <IonIcon icon={search} aria-hidden="true" />
+    </button>
   );
 }
 
@@ -55,6 +126,8 @@ export function MenuList({ menus }: { menus: readonly Menu[] }) {
   // Once the grid has painted, the sections' code arrives while the phone is idle, so a
   // section's first opening slides in like any later one.
   useIdlePreload(useNavigator().preloadRoutes);
+  const shown = useContext(ShownMenuContext);
+  useEffect(() => shown?.set(menus), [shown, menus]);
   const screen = useScreenSize();
   // The band and the tiles' column follow how the phone is held.
   const landscape = useLandscape();
