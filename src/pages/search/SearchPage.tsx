@@ -50,7 +50,7 @@ import './searchpage.css';
 export const SEARCH_TITLE = 'Buscar';
 export const RECENT_CAPTION = 'Abiertos recientemente';
 
-type SectionState =
+export type SectionState =
   | { status: 'loading' }
   | { status: 'ready'; records: readonly SearchRecord[]; savedAt: number | undefined }
   | { status: 'error'; message: string };
@@ -157,9 +157,30 @@ export function SearchPage({ menus }: { menus: readonly Menu[] }) {
   const sections = useMemo(() => menuSections(menus), [menus]);
   const [states, retry] = useSections(sections);
   const recent = useRecent();
+  return (
+    <IonPage>
+      <TitleBar title={SEARCH_TITLE} color={colour('green')} />
+      <IonContent scrollY={false}>
+        <SearchView sections={sections} states={states} recent={recent} retry={retry} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The page's body for sections in any state: the field, and what it finds. */
+export function SearchView({
+  sections,
+  states,
+  recent,
+  retry,
+}: {
+  sections: readonly SearchSection[];
+  states: Partial<Record<SectionKind, SectionState>>;
+  recent: readonly OpenedDocument[] | undefined;
+  retry: (kind: SectionKind) => void;
+}) {
   const [query, setQuery] = useState<string | undefined>(undefined);
   const words = useMemo(() => queryWords(query ?? ''), [query]);
-
   // Rows that stay the same object from one keystroke to the next keep their measured height.
   const fixed = useMemo(
     () => ({
@@ -213,20 +234,15 @@ export function SearchPage({ menus }: { menus: readonly Menu[] }) {
   }, [words, sections, states, recent, fixed]);
 
   return (
-    <IonPage>
-      <TitleBar title={SEARCH_TITLE} color={colour('green')} />
-      <IonContent scrollY={false}>
-        <Backdrop inset="yielding">
-          <div className="detail-strip" style={{ height: 10 }} />
-          <SearchField onChange={setQuery} />
-          {/* Told once every section has answered, so a count is never announced half-made. */}
-          <ResultCount count={count} filter={words.length && settled ? query : undefined} />
-          <ScrollHost className="detail-list search-results" label="Resultados">
-            <Results entries={entries} words={words} />
-          </ScrollHost>
-        </Backdrop>
-      </IonContent>
-    </IonPage>
+    <Backdrop inset="yielding">
+      <div className="detail-strip" style={{ height: 10 }} />
+      <SearchField onChange={setQuery} />
+      {/* Told once every section has answered, so a count is never announced half-made. */}
+      <ResultCount count={count} filter={words.length && settled ? query : undefined} />
+      <ScrollHost className="detail-list search-results" label="Resultados">
+        <Results entries={entries} words={words} />
+      </ScrollHost>
+    </Backdrop>
   );
 }
 
