@@ -52,7 +52,7 @@ export const PALETTE = {
   /** The home search: words found, and the section captions laid on the picture. */
   searchMark: same(0xffffeb3b),
   searchMarkText: same(0xff212121),
-  searchVeil: { normal: 0x99000000, contrast: 0xcc000000 },
+  searchVeil: same(0x99000000),
 } satisfies Record<string, PaletteColour>;
 
 export type PaletteName = keyof typeof PALETTE;
