@@ -1,13 +1,13 @@
-import { IonIcon, IonPage } from '@ionic/react';
-import { search } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import {
   createContext,
+  lazy,
   memo,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { MenuBloc } from '../blocs/blocs';
@@ -35,75 +35,41 @@ function useRemoveBootFrame() {
   }, []);
 }
 
-export const SEARCH_LABEL = 'Buscar en la Mesa de Servicios';
+/** Told the menu a home page's grid shows, for its title bar's search (which lists its sections). */
+const ShownMenuContext = createContext<((menus: readonly Menu[]) => void) | null>(null);
 
-/** The menu a home page's grid shows, for its title bar's search (which lists its sections). */
-class ShownMenu {
-  private menus: readonly Menu[] | undefined;
-  private listeners = new Set<() => void>();
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-  get = () => this.menus;
-  set = (menus: readonly Menu[]) => {
-    if (menus === this.menus) return;
-    this.menus = menus;
-    for (const listener of this.listeners) listener();
-  };
-}
-
-const ShownMenuContext = createContext<ShownMenu | null>(null);
-
-const loadSearch = () => import('./search/SearchPage');
+// The search's button comes with its own code, once the menu is there: none of it is needed
+// to start.
+const SearchAction = lazy(() =>
+  import('./search/SearchAction').then((m) => ({ default: m.SearchAction })),
+);
 
 export function HomePage() {
   useRemoveBootFrame();
-  const [shown] = useState(() => new ShownMenu());
+  const [menus, setMenus] = useState<readonly Menu[]>();
+  // The grid is the same element whatever the bar shows, so the bar's change leaves it alone.
+  const [screen] = useState(() => (
+    <ShownMenuContext.Provider value={setMenus}>
+      <MenuScreen />
+    </ShownMenuContext.Provider>
+  ));
   return (
     <IonPage>
-      <HomeTitleBar shown={shown} />
-      <ShownMenuContext.Provider value={shown}>
-        <MenuScreen />
-      </ShownMenuContext.Provider>
+      {/* Every home page's bar gets the search once its menu is there: the search lists the
+          sections of that menu, under its captions. */}
+      <TitleBar
+        title={APP_TITLE}
+        color={colour('green')}
+        actions={
+          menus && (
+            <Suspense fallback={null}>
+              <SearchAction menus={menus} />
+            </Suspense>
+          )
+        }
+      />
+      {screen}
     </IonPage>
-  );
-}
-
-/**
- * Every home page's bar gets the search once its menu is there: the search lists the sections
- * of that menu, under its captions.
- */
-function HomeTitleBar({ shown }: { shown: ShownMenu }) {
-  const menus = useSyncExternalStore(shown.subscribe, shown.get);
-  return (
-    <TitleBar
-      title={APP_TITLE}
-      color={colour('green')}
-      actions={menus && <SearchAction menus={menus} />}
-    />
-  );
-}
-
-function SearchAction({ menus }: { menus: readonly Menu[] }) {
-  const navigator = useNavigator();
-  useIdlePreload(loadSearch);
-  return (
-    <button
-      type="button"
-      className="home-search"
-      aria-label={SEARCH_LABEL}
-      title={SEARCH_LABEL}
-      onClick={() =>
-        void loadSearch().then(
-          (page) => navigator.push(page.SearchPage, { menus }),
-          // The code could not arrive (no network on the web): a later tap tries again.
-          () => {},
-        )
-      }
-    >
-      <IonIcon icon={search} aria-hidden="true" />
-    </button>
   );
 }
 
@@ -127,7 +93,7 @@ export function MenuList({ menus }: { menus: readonly Menu[] }) {
   // section's first opening slides in like any later one.
   useIdlePreload(useNavigator().preloadRoutes);
   const shown = useContext(ShownMenuContext);
-  useEffect(() => shown?.set(menus), [shown, menus]);
+  useEffect(() => shown?.(menus), [shown, menus]);
   const screen = useScreenSize();
   // The band and the tiles' column follow how the phone is held.
   const landscape = useLandscape();
