@@ -295,6 +295,9 @@ for (const mode of MODES) {
       await expect(topPage(page).locator('.pdf-indicator')).toBeVisible();
       await expect.poll(() => copies(page)).toBe(1);
       await back(page, android);
+      // Back on the search, the field emptied: the document just opened is listed.
+      await field(page).fill('');
+      await expect(cards(page).locator('.search-card-title')).toHaveText(['Acuerdo 012.pdf']);
       await back(page, android);
       await topPage(page).locator('.menu-tile', { hasText: 'Normativa' }).click();
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
@@ -343,6 +346,7 @@ test.describe('home search layout', () => {
     expect(box.width).toBeGreaterThanOrEqual(44);
     expect(box.height).toBeGreaterThanOrEqual(44);
     expect(box.x + box.width).toBeLessThanOrEqual(320);
+    await shot(page, 'home-320');
     await openSearch(page);
     await field(page).fill('licencia ambiental');
     await expect(cards(page).first()).toBeVisible();

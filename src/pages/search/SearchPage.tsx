@@ -13,7 +13,7 @@ import type { FrequentQuestion } from '../../models/FrequentQuestion';
 import type { Menu } from '../../models/Menu';
 import type { Requirement } from '../../models/Requirement';
 import type { Tutorial } from '../../models/Tutorial';
-import { useNavigator, type Navigator } from '../../navigation/navigator';
+import { useNavigator, usePageVisit, type Navigator } from '../../navigation/navigator';
 import { launchURL } from '../../platform/linkOpener';
 import { Status } from '../../utils/ApiResponse';
 import { colour } from '../../utils/palette';
@@ -126,14 +126,18 @@ function useSections(sections: readonly SearchSection[]) {
   return [states, retry] as const;
 }
 
-/** The documents opened last that still have a copy, read when the page opens. */
+/**
+ * The documents opened last that still have a copy, read when the page opens and again each
+ * time it shows after a page above it (a document opened from here) closes.
+ */
 function useRecent(): readonly OpenedDocument[] | undefined {
   const [recent, setRecent] = useState<readonly OpenedDocument[] | undefined>(undefined);
+  const visit = usePageVisit();
   useEffect(() => {
     let live = true;
     void recentDocuments().then((list) => live && setRecent(list));
     return () => void (live = false);
-  }, []);
+  }, [visit]);
   return recent;
 }
 
