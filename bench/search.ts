@@ -19,6 +19,7 @@ const GOAL_MS = 16;
 const BEFORE = 'licencia';
 const AFTER = 'licencia h';
 const FIRST = 'Licencia hídrica número 12.pdf';
+const FIRST_OF_ALL = 'Licencia ambiental número 0 (ÁMBITO NACIONAL).pdf';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = join(here, '..');
@@ -28,6 +29,7 @@ interface BenchApi {
   mount(): Promise<void>;
   type(value: string, first: string): Promise<{ elapsed: number; frames: number; cards: number }>;
   bareFilter(query: string): Promise<number>;
+  searchFilter(query: string): Promise<number>;
   nextFrame(): Promise<void>;
 }
 
@@ -86,18 +88,26 @@ export async function searchBench(): Promise<void> {
     const records = await call(page, 'records');
 
     const keys: number[] = [];
+    const firsts: number[] = [];
     const bare: number[] = [];
+    const filters: number[] = [];
     let frames = 0;
     let cards = 0;
     for (let i = 0; i < WARMUP + RUNS; i++) {
       await call(page, 'mount');
-      await call(page, 'type', BEFORE, 'Licencia ambiental número 0 (ÁMBITO NACIONAL).pdf');
+      // The first letter lets nearly every record through: the most a keystroke has to list.
+      const first = await busy(cdp, () => call(page, 'type', 'l', FIRST_OF_ALL));
+      await call(page, 'nextFrame');
+      await call(page, 'type', BEFORE, FIRST_OF_ALL);
       await call(page, 'nextFrame');
       const key = await busy(cdp, () => call(page, 'type', AFTER, FIRST));
       // The reference alternates with the keystroke, so both see the same state of the machine.
       const reference = await busy(cdp, () => call(page, 'bareFilter', 'h'));
+      const filter = await busy(cdp, () => call(page, 'searchFilter', AFTER));
       if (i < WARMUP) continue;
+      filters.push(filter.ms);
       keys.push(key.ms);
+      firsts.push(first.ms);
       bare.push(reference.ms);
       frames = key.value.frames;
       cards = key.value.cards;
@@ -110,7 +120,12 @@ export async function searchBench(): Promise<void> {
         `(${cards} results drawn in frame ${frames}; goal ≤ ${GOAL_MS} ms), median of ${RUNS} runs`,
     );
     console.log(
+      `search ${records} records: first letter (nearly every record listed) ` +
+        `${median(firsts).toFixed(1)} ms main-thread`,
+    );
+    console.log(
       `search ${records} records: bare filter of the same texts ${reference.toFixed(1)} ms; ` +
+        `the search's filter alone ${median(filters).toFixed(1)} ms; ` +
         `keystroke/bare ratio: ${(key / reference).toFixed(2)}`,
     );
   } finally {

@@ -10,8 +10,10 @@ import { Requirement } from '../../src/models/Requirement';
 import { Tutorial } from '../../src/models/Tutorial';
 import { NavigatorRoot } from '../../src/navigation/navigator';
 import { SearchView, type SectionState } from '../../src/pages/search/SearchPage';
+import { queryWords } from '../../src/pages/details/search/matching';
 import {
   documentRecords,
+  found,
   questionRecords,
   requirementRecords,
   tutorialRecords,
@@ -192,8 +194,17 @@ function bareFilter(query: string): number {
   return kept;
 }
 
+/** The search's own filter over the same records, with nothing drawn. */
+function searchFilter(query: string): number {
+  const words = queryWords(query);
+  let kept = 0;
+  for (const records of Object.values(data)) kept += found(records, words).length;
+  return kept;
+}
+
 (window as unknown as { bench: object }).bench = {
   records: () => rawTexts.length,
+  searchFilter,
   mount,
   type,
   bareFilter,
