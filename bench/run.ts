@@ -5,6 +5,7 @@ import { largeDocumentBench } from './largeDocument';
 import { leaksBench } from './leaks';
 import { longTextBench } from './longtext';
 import { pipelineBench } from './pipeline';
+import { searchBench } from './search';
 import { startupBench } from './startup';
 import { treeBench } from './tree';
 import { videoBench } from './video';
@@ -12,6 +13,7 @@ import { viewerBench } from './viewer';
 
 await startupBench();
 await detailsBench();
+await searchBench();
 await leaksBench();
 await longTextBench();
 await treeBench();

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { Services } from '../services/server';
 import { expect, pullDown, shot, tapTile, test, topPage } from './fixtures';
+import { homeSearch } from './screens';
 
 type Mode = 'normal' | 'high contrast' | 'forced colours';
 
@@ -93,6 +94,7 @@ interface Screen {
 
 const SCREENS: Screen[] = [
   { name: 'home', open: async (page) => settled(page, '.menu-tile') },
+  { name: 'home search', open: (page) => homeSearch(page) },
   {
     name: 'documents list',
     open: async (page) => {

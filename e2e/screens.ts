@@ -44,9 +44,19 @@ const withAlertTile = (services: Services) =>
     { nombreMenu: 'Aviso', pathMenu: 'Alert', urlImagenMenu: null, menuIsLink: false },
   ]);
 
+/** The home's search with results of every section on screen. */
+export async function homeSearch(page: Page, words = 'licencia') {
+  await shows(page, '.menu-tile');
+  await topPage(page).getByRole('button', { name: 'Buscar en la Mesa de Servicios' }).click();
+  await shows(page, '.search-field');
+  await topPage(page).locator('.search-field input').fill(words);
+  await shows(page, '.search-card');
+}
+
 /** Every screen of the app, dialogs and full screen included. */
 export const SCREENS: Screen[] = [
   { name: 'home', open: (page) => shows(page, '.menu-tile') },
+  { name: 'home search', open: (page) => homeSearch(page) },
   {
     name: 'documents tree',
     open: async (page) => {

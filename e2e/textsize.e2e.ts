@@ -19,7 +19,12 @@ function textFaults(page: Page): Promise<Finding[]> {
       el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
     const hiddenPage = (el: Element) => {
       for (let p: Element | null = el; p; p = parentOf(p)) {
-        if (p.matches('.ion-page-hidden, [aria-hidden="true"], .textLayer, ion-title, #boot'))
+        // Screen-reader text (a result count) is one clipped pixel by design.
+        if (
+          p.matches(
+            '.ion-page-hidden, [aria-hidden="true"], .textLayer, ion-title, #boot, .search-results-status',
+          )
+        )
           return true;
         const style = getComputedStyle(p);
         if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
@@ -50,7 +55,11 @@ function textFaults(page: Page): Promise<Finding[]> {
       const text = n.data.trim().slice(0, 40);
       // A control's text stays inside the control.
       const control = el.closest('.search-field, button, ion-button, .section-card, .menu-tile');
-      if (control && beyond(control)) findings.push({ kind: 'outside', text });
+      // A floated field label sits on the field's outline, half above it, as the toolkit's does.
+      const floated =
+        el.matches('.label-text') &&
+        el.closest('.search-field:focus-within, .search-field:has(input:not(:placeholder-shown))');
+      if (control && !floated && beyond(control)) findings.push({ kind: 'outside', text });
       // The nearest box that hides overflow without scrolling must hold every line.
       for (let p: Element | null = el; p; p = parentOf(p)) {
         const style = getComputedStyle(p);

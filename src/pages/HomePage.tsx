@@ -1,5 +1,14 @@
 import { IonPage } from '@ionic/react';
-import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  createContext,
+  lazy,
+  memo,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { MenuBloc } from '../blocs/blocs';
 import type { Menu } from '../models/Menu';
@@ -26,12 +35,40 @@ function useRemoveBootFrame() {
   }, []);
 }
 
+/** Told the menu a home page's grid shows, for its title bar's search (which lists its sections). */
+const ShownMenuContext = createContext<((menus: readonly Menu[]) => void) | null>(null);
+
+// The search's button comes with its own code, once the menu is there: none of it is needed
+// to start.
+const SearchAction = lazy(() =>
+  import('./search/SearchAction').then((m) => ({ default: m.SearchAction })),
+);
+
 export function HomePage() {
   useRemoveBootFrame();
+  const [menus, setMenus] = useState<readonly Menu[]>();
+  // The grid is the same element whatever the bar shows, so the bar's change leaves it alone.
+  const [screen] = useState(() => (
+    <ShownMenuContext.Provider value={setMenus}>
+      <MenuScreen />
+    </ShownMenuContext.Provider>
+  ));
   return (
     <IonPage>
-      <TitleBar title={APP_TITLE} color={colour('green')} />
-      <MenuScreen />
+      {/* Every home page's bar gets the search once its menu is there: the search lists the
+          sections of that menu, under its captions. */}
+      <TitleBar
+        title={APP_TITLE}
+        color={colour('green')}
+        actions={
+          menus && (
+            <Suspense fallback={null}>
+              <SearchAction menus={menus} />
+            </Suspense>
+          )
+        }
+      />
+      {screen}
     </IonPage>
   );
 }
@@ -55,6 +92,8 @@ export function MenuList({ menus }: { menus: readonly Menu[] }) {
   // Once the grid has painted, the sections' code arrives while the phone is idle, so a
   // section's first opening slides in like any later one.
   useIdlePreload(useNavigator().preloadRoutes);
+  const shown = useContext(ShownMenuContext);
+  useEffect(() => shown?.(menus), [shown, menus]);
   const screen = useScreenSize();
   // The band and the tiles' column follow how the phone is held.
   const landscape = useLandscape();

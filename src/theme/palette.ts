@@ -49,6 +49,10 @@ export const PALETTE = {
   /** The bar that offers a new version of the web app, and its "Actualizar" in the home green. */
   updateBar: same(0xff323232),
   updateAction: { normal: 0xff4caf50, contrast: 0xff81c784 },
+  /** The home search: words found, and the section captions laid on the picture. */
+  searchMark: same(0xffffeb3b),
+  searchMarkText: same(0xff212121),
+  searchVeil: same(0x99000000),
 } satisfies Record<string, PaletteColour>;
 
 export type PaletteName = keyof typeof PALETTE;
@@ -124,6 +128,14 @@ export const PAIRS: readonly ColourPair[] = [
   { use: 'viewer picker button', fg: 'viewerAccent', bg: 'white', kind: 'text' },
   { use: 'new version message', fg: 'white', bg: 'updateBar', kind: 'text' },
   { use: '"Actualizar"', fg: 'updateAction', bg: 'updateBar', kind: 'text' },
+  { use: 'a word found', fg: 'searchMarkText', bg: 'searchMark', kind: 'text' },
+  {
+    use: 'search caption on the picture',
+    fg: 'white',
+    bg: 'searchVeil',
+    under: 'white',
+    kind: 'text',
+  },
 ];
 
 const kebab = (name: string) => name.replace(/[A-Z0-9]+/g, (m) => `-${m.toLowerCase()}`);

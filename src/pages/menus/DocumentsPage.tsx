@@ -9,6 +9,7 @@ import { Backdrop } from '../../widgets/Backdrop';
 import { TitleBar } from '../../widgets/TitleBar';
 import { DOCUMENTS_BAR } from '../../theme/documents';
 import { DirectoryWidget } from '../details/documents/DirectoryWidget';
+import { folderPath, isFileNode } from '../details/documents/documentNodes';
 import { FileWidget } from '../details/documents/FileWidget';
 import { SectionScreen, type SectionConfig } from '../SectionScreen';
 import { preloadViewer } from '../details/documents/OpenDocument';
@@ -56,14 +57,6 @@ export function DocumentsList({ documents }: { documents: readonly Document[] })
   );
 }
 
-/**
- * A node is a file when "isFile" says so. Without "isFile" it counts as a folder when it
- * has a "children" list and as a file otherwise; a folder without "children" opens to nothing.
- */
-function isFileNode(document: Document): boolean {
-  return document.isFile ?? document.children === undefined;
-}
-
 // Each enclosing folder moves a row 8 units to the right (the folder's own placement).
 const FOLDER_INSET = 8;
 
@@ -71,29 +64,32 @@ const FOLDER_INSET = 8;
  * One row per record, each built the first time it is shown; a folder's rows are made the
  * first time it opens. A tree of any depth or size costs only what is on screen.
  */
-function getChildList(list: readonly Document[]): RowList<ReactNode> {
+function getChildList(
+  list: readonly Document[],
+  folder: readonly string[] = [],
+): RowList<ReactNode> {
   return lazyRows(list, (document, i) =>
     isFileNode(document) ? (
       <div key={i} className="doc-file-row">
-        {getDocumentWidget(document)}
+        {getDocumentWidget(document, folder)}
       </div>
     ) : (
       <TreeViewChild
         key={i}
         className="doc-folder-row"
-        parent={getDocumentWidget(document)}
-        children={() => getChildList(document.children ?? [])}
+        parent={getDocumentWidget(document, folder)}
+        children={() => getChildList(document.children ?? [], [...folder, document.name ?? ''])}
       />
     ),
   );
 }
 
-function getDocumentWidget(document: Document): ReactNode {
-  return isFileNode(document) ? getFileWidget(document) : getDirectoryWidget(document);
+function getDocumentWidget(document: Document, folder: readonly string[]): ReactNode {
+  return isFileNode(document) ? getFileWidget(document, folder) : getDirectoryWidget(document);
 }
 
-function getFileWidget(document: Document): ReactNode {
-  return <FileWidget name={document.name ?? ''} url={document.url} />;
+function getFileWidget(document: Document, folder: readonly string[]): ReactNode {
+  return <FileWidget name={document.name ?? ''} url={document.url} folder={folderPath(folder)} />;
 }
 
 function getDirectoryWidget(document: Document): ReactNode {

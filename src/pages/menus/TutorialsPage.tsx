@@ -38,7 +38,7 @@ export function TutorialsList({ tutorials }: { tutorials: readonly Tutorial[] })
  * A tutorial with exactly one video plays it at once; any other opens its list of videos.
  * A tutorial without a video list opens an empty one.
  */
-function openTutorial(tutorial: Tutorial, navigator: Navigator) {
+export function openTutorial(tutorial: Tutorial, navigator: Navigator) {
   const title = tutorial.nombreTurorial ?? '';
   const videos = tutorial.videosApps ?? [];
   if (videos.length === 1) {

@@ -1,15 +1,27 @@
-import { useNavigator } from '../../../navigation/hooks';
+import { useNavigator, type Navigator } from '../../../navigation/hooks';
 import { OpenDocument } from './OpenDocument';
+import { rememberOpened } from './recentDocuments';
 import './documents.css';
 
-/** A PDF file's row; a tap opens the file in the document viewer. The tree draws its ripple. */
-export function FileWidget({ name, url }: { name: string; url: string | undefined }) {
+/**
+ * A PDF file's row; a tap opens the file in the document viewer (and notes it among the
+ * documents opened last, under its folder). The tree draws its ripple.
+ */
+export function FileWidget({
+  name,
+  url,
+  folder = '',
+}: {
+  name: string;
+  url: string | undefined;
+  folder?: string;
+}) {
   const navigator = useNavigator();
   return (
     <button
       type="button"
       className="doc-card doc-card--file ion-activatable"
-      onClick={() => navigator.push(OpenDocument, { url })}
+      onClick={() => openDocument(navigator, url, name, folder)}
     >
       <span className="doc-pdf-box" aria-hidden="true">
         <PdfIcon />
@@ -19,7 +31,18 @@ export function FileWidget({ name, url }: { name: string; url: string | undefine
   );
 }
 
-function PdfIcon() {
+/** What a tap on a document does, wherever the document is listed. */
+export function openDocument(
+  navigator: Navigator,
+  url: string | undefined,
+  name: string,
+  folder: string,
+) {
+  rememberOpened(url, name, folder);
+  navigator.push(OpenDocument, { url });
+}
+
+export function PdfIcon() {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" className="doc-pdf-icon" focusable="false">
       <path d="M5 2h10l5 5v15H5z" fill="#F44336" />
