@@ -6,7 +6,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { buildPdf } from '../services/pdf';
-import { type BenchRig, median, PHONE, startRig } from './browser';
+import { type BenchRig, median, startRig } from './browser';
 
 const RUNS = Number(process.env.LARGE_RUNS ?? 3);
 const SIZE = 150 * 1024 * 1024;
@@ -66,8 +66,10 @@ const copyStored = (path: string) =>
   (localStorage.getItem('zel-documentos-abiertos') ?? '').includes(path);
 
 async function openings(rig: BenchRig, withCopies: boolean) {
-  const context = await rig.browser.newContext(PHONE);
-  const page = await context.newPage();
+  // The copy goes to disk, as on a phone; off the record it would be held in memory itself.
+  const phone = await rig.onDisk();
+  const { context } = phone;
+  const page = context.pages()[0] ?? (await context.newPage());
   if (!withCopies) await page.addInitScript(() => Reflect.deleteProperty(window, 'caches'));
   await page.goto(rig.appUrl);
   await page.locator('.menu-tile', { hasText: 'Normativa' }).first().click();
@@ -98,7 +100,7 @@ async function openings(rig: BenchRig, withCopies: boolean) {
       return ms;
     }).then((measured) => ({ ...measured, base }));
   }
-  await context.close();
+  await phone.close();
   return { base, first, again };
 }
 

@@ -77,11 +77,22 @@ async function back(page: Page) {
   await expect(topPage(page).locator('ion-title')).toHaveText('Normativa');
 }
 
-/** The stored copy of the document: its size and ETag, or null. */
+/** The stored copy of the document (its manifest and every part it names): size and ETag, or null. */
 function stored(page: Page, url = URL_) {
   return page.evaluate(async (u) => {
-    const copy = await (await caches.open('zel-documentos')).match(u);
-    return copy ? { size: (await copy.blob()).size, etag: copy.headers.get('etag') } : null;
+    const manifest = await (await caches.open('zel-documentos')).match(u);
+    if (!manifest) return null;
+    const parts = await caches.open('zel-documentos-partes');
+    const edition = manifest.headers.get('x-zel-edition');
+    let size = 0;
+    for (let i = 0; i < Number(manifest.headers.get('x-zel-parts')); i++) {
+      const part = await parts.match(
+        `https://partes.zel.invalid/${encodeURIComponent(u)}/${edition}/${i}`,
+      );
+      if (!part) return { missing: i };
+      size += (await part.blob()).size;
+    }
+    return { size, etag: manifest.headers.get('etag') };
   }, url);
 }
 
