@@ -157,13 +157,15 @@ export class DocumentStore {
     const size = Number(manifest.headers.get(SIZE));
     const parts = await this.#open(PARTS_NAME);
     if (!parts || !/^\d+$/.test(count)) return null;
-    const blobs: Blob[] = [];
-    for (let i = 0; i < Number(count); i++) {
-      const part = await parts.match(partKey(url, edition, i));
-      if (!part) return null;
-      blobs.push(await part.blob());
-    }
-    const blob = new Blob(blobs, { type: 'application/pdf' });
+    // Asked for all at once: a copy opens without waiting on each part in turn.
+    const blobs = await Promise.all(
+      Array.from({ length: Number(count) }, async (_, i) => {
+        const part = await parts.match(partKey(url, edition, i));
+        return part ? part.blob() : null;
+      }),
+    );
+    if (blobs.some((blob) => blob === null)) return null;
+    const blob = new Blob(blobs as Blob[], { type: 'application/pdf' });
     return blob.size === size ? blob : null;
   }
 
