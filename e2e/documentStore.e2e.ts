@@ -264,6 +264,47 @@ for (const mode of ['web', 'Android'] as const) {
       noErrors(app);
     });
 
+    test('a copy stored whole by an earlier version opens offline; a new edition replaces it in parts', async ({
+      page,
+      services,
+      app,
+    }) => {
+      const phone = await openTree(page, services, mode);
+      const old = edition(GUIDE);
+      services.script(PATH, old);
+      // As the app's earlier versions left it on phones: the whole file in one entry.
+      await page.evaluate(
+        async ({ u, bytes, etag }) => {
+          await (
+            await caches.open('zel-documentos')
+          ).put(
+            u,
+            new Response(new Uint8Array(bytes), {
+              headers: {
+                'content-type': 'application/pdf',
+                etag,
+                'x-zel-saved': String(Date.UTC(2026, 11, 19, 12)),
+              },
+            }),
+          );
+        },
+        { u: URL_, bytes: [...GUIDE], etag: old.file!.etag },
+      );
+      await phone.setOffline(true);
+      await open(page, '1/5');
+      await expect(bar(page)).toHaveText('Sin conexión: copia guardada el 19/12/2026');
+      await back(page);
+      await phone.setOffline(false);
+      const newer = edition(await makePdf(3));
+      services.script(PATH, newer);
+      await open(page, '1/5');
+      await expect(bar(page)).toContainText('Hay una versión más reciente de este documento.');
+      await expect
+        .poll(() => stored(page))
+        .toEqual({ size: newer.file!.bytes.byteLength, etag: newer.file!.etag });
+      noErrors(app);
+    });
+
     test('a file grown past the size limit drops the copy and opens by parts', async ({
       page,
       services,
