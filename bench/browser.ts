@@ -1,8 +1,10 @@
 // Shared by the browser benchmarks: a build of the app, the stand-in services and Chromium.
 import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static';
 import { startServices, type Services } from '../services/server';
@@ -21,6 +23,11 @@ export interface BenchRig {
   outDir: string;
   services: Services;
   browser: Browser;
+  /**
+   * A phone context in a browser of its own whose profile is on disk, as a phone keeps its
+   * storage: a context of `browser` is off the record, and keeps Cache Storage in memory.
+   */
+  onDisk(): Promise<{ context: BrowserContext; close(): Promise<void> }>;
   close(): Promise<void>;
 }
 
@@ -40,7 +47,7 @@ export async function startRig(env: Record<string, string> = {}): Promise<BenchR
   const ip = `127.${1 + (process.pid % 250)}.${(process.pid >> 8) % 250}.250`;
   const services = await startServices({ host: ip, port: 8099 });
   const server = await serveStatic(outDir, '127.0.0.1', 0);
-  const browser = await chromium.launch({
+  const launch = {
     executablePath: findChromium(),
     args: [
       ...QUIET_FLAGS,
@@ -48,12 +55,24 @@ export async function startRig(env: Record<string, string> = {}): Promise<BenchR
       '--enable-precise-memory-info',
       '--js-flags=--expose-gc',
     ],
-  });
+  };
+  const browser = await chromium.launch(launch);
   return {
     appUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
     outDir,
     services,
     browser,
+    async onDisk() {
+      const profile = mkdtempSync(join(tmpdir(), 'zel-bench-'));
+      const context = await chromium.launchPersistentContext(profile, { ...launch, ...PHONE });
+      return {
+        context,
+        async close() {
+          await context.close();
+          rmSync(profile, { recursive: true, force: true });
+        },
+      };
+    },
     async close() {
       await browser.close();
       server.close();

@@ -1,12 +1,14 @@
 // A 150 MB document (generated here, never stored in the repository): tap to first page and
 // the browser's peak memory (every Chromium process, resident) for a first opening (read by
 // parts, the copy written beside), a reopening from the copy, and an opening with no copies
-// at all (Cache Storage missing), the figure the other two are held against.
+// at all (Cache Storage missing), the figure the other two are held against. Each run has a
+// browser of its own with its profile on disk, as a phone has: off the record, Chromium keeps
+// Cache Storage in memory, and the copy itself would be counted as memory.
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { buildPdf } from '../services/pdf';
-import { type BenchRig, median, PHONE, startRig } from './browser';
+import { type BenchRig, median, startRig } from './browser';
 
 const RUNS = Number(process.env.LARGE_RUNS ?? 3);
 const SIZE = 150 * 1024 * 1024;
@@ -66,8 +68,10 @@ const copyStored = (path: string) =>
   (localStorage.getItem('zel-documentos-abiertos') ?? '').includes(path);
 
 async function openings(rig: BenchRig, withCopies: boolean) {
-  const context = await rig.browser.newContext(PHONE);
-  const page = await context.newPage();
+  // The copy goes to disk, as on a phone; off the record it would be held in memory itself.
+  const phone = await rig.onDisk();
+  const { context } = phone;
+  const page = context.pages()[0] ?? (await context.newPage());
   if (!withCopies) await page.addInitScript(() => Reflect.deleteProperty(window, 'caches'));
   await page.goto(rig.appUrl);
   await page.locator('.menu-tile', { hasText: 'Normativa' }).first().click();
@@ -98,7 +102,7 @@ async function openings(rig: BenchRig, withCopies: boolean) {
       return ms;
     }).then((measured) => ({ ...measured, base }));
   }
-  await context.close();
+  await phone.close();
   return { base, first, again };
 }
 
@@ -134,11 +138,16 @@ export async function largeDocumentBench(): Promise<void> {
       rows['from the copy']!.ms.push(kept.again!.result);
       rows['from the copy']!.mb.push(kept.again!.peakMB - kept.again!.base);
     }
-    const bareMB = median(rows['no copies (Cache Storage missing)']!.mb);
-    for (const [what, { ms, mb }] of Object.entries(rows))
+    const bare = rows['no copies (Cache Storage missing)']!;
+    const bareMB = median(bare.mb);
+    const bareMs = median(bare.ms);
+    for (const [what, { ms, mb }] of Object.entries(rows)) {
+      const held =
+        mb === bare.mb ? '' : `: ${(median(mb) / bareMB).toFixed(2)}× no copies, goal ≤ 1.5×`;
       console.log(
-        `large document ${(bytes.byteLength / 2 ** 20).toFixed(0)} MB, ${what}: first page median ${median(ms).toFixed(0)} ms; browser memory above idle, peak median ${median(mb).toFixed(0)} MB (${(median(mb) / bareMB).toFixed(2)}× no copies)`,
+        `large document ${(bytes.byteLength / 2 ** 20).toFixed(0)} MB, ${what}: first page median ${median(ms).toFixed(0)} ms (${(median(ms) / bareMs).toFixed(2)}× no copies); browser memory above idle, peak median ${median(mb).toFixed(0)} MB${held}`,
       );
+    }
   } finally {
     await rig.close();
   }

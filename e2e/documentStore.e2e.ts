@@ -77,11 +77,22 @@ async function back(page: Page) {
   await expect(topPage(page).locator('ion-title')).toHaveText('Normativa');
 }
 
-/** The stored copy of the document: its size and ETag, or null. */
+/** The stored copy of the document (its manifest and every part it names): size and ETag, or null. */
 function stored(page: Page, url = URL_) {
   return page.evaluate(async (u) => {
-    const copy = await (await caches.open('zel-documentos')).match(u);
-    return copy ? { size: (await copy.blob()).size, etag: copy.headers.get('etag') } : null;
+    const manifest = await (await caches.open('zel-documentos')).match(u);
+    if (!manifest) return null;
+    const parts = await caches.open('zel-documentos-partes');
+    const edition = manifest.headers.get('x-zel-edition');
+    let size = 0;
+    for (let i = 0; i < Number(manifest.headers.get('x-zel-parts')); i++) {
+      const part = await parts.match(
+        `https://partes.zel.invalid/${encodeURIComponent(u)}/${edition}/${i}`,
+      );
+      if (!part) return { missing: i };
+      size += (await part.blob()).size;
+    }
+    return { size, etag: manifest.headers.get('etag') };
   }, url);
 }
 
@@ -250,6 +261,47 @@ for (const mode of ['web', 'Android'] as const) {
       await expect(bar(page)).toHaveText(`Sin conexión: copia guardada el ${day}`);
       await page.screenshot({ path: `e2e/shots/document-offline-${mode}.png` });
       await phone.setOffline(false);
+      noErrors(app);
+    });
+
+    test('a copy stored whole by an earlier version opens offline; a new edition replaces it in parts', async ({
+      page,
+      services,
+      app,
+    }) => {
+      const phone = await openTree(page, services, mode);
+      const old = edition(GUIDE);
+      services.script(PATH, old);
+      // As the app's earlier versions left it on phones: the whole file in one entry.
+      await page.evaluate(
+        async ({ u, bytes, etag }) => {
+          await (
+            await caches.open('zel-documentos')
+          ).put(
+            u,
+            new Response(new Uint8Array(bytes), {
+              headers: {
+                'content-type': 'application/pdf',
+                etag,
+                'x-zel-saved': String(Date.UTC(2026, 11, 19, 12)),
+              },
+            }),
+          );
+        },
+        { u: URL_, bytes: [...GUIDE], etag: old.file!.etag },
+      );
+      await phone.setOffline(true);
+      await open(page, '1/5');
+      await expect(bar(page)).toHaveText('Sin conexión: copia guardada el 19/12/2026');
+      await back(page);
+      await phone.setOffline(false);
+      const newer = edition(await makePdf(3));
+      services.script(PATH, newer);
+      await open(page, '1/5');
+      await expect(bar(page)).toContainText('Hay una versión más reciente de este documento.');
+      await expect
+        .poll(() => stored(page))
+        .toEqual({ size: newer.file!.bytes.byteLength, etag: newer.file!.etag });
       noErrors(app);
     });
 

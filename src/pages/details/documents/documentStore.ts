@@ -1,23 +1,55 @@
 // The viewer's own copies of the documents it has shown, in Cache Storage (which the Android
 // WebView keeps too): a document opens from its copy at once, also without network, and the
 // copy is checked against the service afterwards. This module is the only one that touches
-// them. Bytes go in and out as streams and Blobs, never as one buffer of the whole file.
+// them. Bytes go in and out in slices: a copy is written as parts of a few MB each, and read
+// back as one Blob made of the stored parts, which stays on disk. Chromium holds a body given
+// to one `cache.put` in memory until it is written, so one put of the whole file would cost
+// its size again.
 
 export const CACHE_NAME = 'zel-documentos';
-// A new edition waits here until it is whole and opens; only then does it replace the copy.
+// The parts of every copy, under keys derived from the address and the edition they belong to.
+export const PARTS_NAME = 'zel-documentos-partes';
+// Where earlier versions staged a new edition; emptied once, nothing is staged there now.
 export const STAGING_NAME = 'zel-documentos-nuevos';
 export const CACHE_LIMIT = 200 * 1024 * 1024;
+export const PART_SIZE = 4 * 1024 * 1024;
 // When each copy was last opened (Cache Storage cannot change a stored answer's headers) and
 // its size: eviction then opens no stored answer, since one still referenced from here would
 // keep its room after it is deleted, until collected.
 const OPENED_KEY = 'zel-documentos-abiertos';
+// Part keys: never an address a document can have.
+const PART_ORIGIN = 'https://partes.zel.invalid/';
 
 interface Entry {
   opened: number;
   size: number;
+  name?: string;
 }
 
+// The entry under a document's own address is its manifest: validators, when it was saved,
+// and which parts make it up. It is written last, once every part is stored and the whole
+// opens, so a copy cut off halfway is never read. An entry without the parts header is a copy
+// stored whole by an earlier version, and is read as it is.
 const SAVED = 'x-zel-saved';
+const EDITION = 'x-zel-edition';
+const PARTS = 'x-zel-parts';
+const SIZE = 'x-zel-size';
+
+const partsOf = (url: string) => `${PART_ORIGIN}${encodeURIComponent(url)}/`;
+const partKey = (url: string, edition: string, index: number) =>
+  `${partsOf(url)}${edition}/${index}`;
+
+/** The address and edition a part key names. */
+function parsePartKey(key: string): { url: string; edition: string } | null {
+  if (!key.startsWith(PART_ORIGIN)) return null;
+  const [url, edition] = key.slice(PART_ORIGIN.length).split('/');
+  if (!url || !edition) return null;
+  try {
+    return { url: decodeURIComponent(url), edition };
+  } catch {
+    return null;
+  }
+}
 
 export interface Validators {
   etag: string | null;
@@ -31,7 +63,19 @@ export interface StoredCopy extends Validators {
   saved: number;
 }
 
-/** Where the bytes of a new edition come from; called again when a write is retried. */
+/** A stored copy as a list of documents shows it. */
+export interface CopyListing {
+  url: string;
+  /** As the viewer was told it, when it was. */
+  name: string | null;
+  /** When it was last opened (ms); 0 when not known. */
+  opened: number;
+  size: number;
+  /** When this edition was stored (ms). */
+  saved: number;
+}
+
+/** Where the bytes of a new edition come from. */
 export type Source = () => Promise<ReadableStream<Uint8Array> | Uint8Array>;
 
 export interface Keeping extends Validators {
@@ -42,6 +86,10 @@ export interface Keeping extends Validators {
   opens: (blob: Blob) => Promise<boolean>;
   /** False once a newer request for the address has taken over: nothing may be written then. */
   current: () => boolean;
+  /** Called with every piece of the body read (a no-progress watch feeds on it). */
+  progress?: () => void;
+  /** The document's name as the reader saw it, for a list of the copies. */
+  name?: string;
 }
 
 /** What became of a new edition. */
@@ -52,13 +100,20 @@ class TooLarge extends Error {}
 const isQuota = (failure: unknown) =>
   failure instanceof DOMException && failure.name === 'QuotaExceededError';
 
+let editions = 0;
+
 export class DocumentStore {
+  /** Editions being written now: their parts are no leftovers. */
+  readonly #writing = new Set<string>();
+  #stagingCleared = false;
+
   constructor(
     private readonly caches: CacheStorage | undefined = globalThis.caches,
     private readonly limit = CACHE_LIMIT,
     private readonly now = () => Date.now(),
     private readonly storage:
       Pick<Storage, 'getItem' | 'setItem'> | undefined = globalThis.localStorage,
+    private readonly partSize = PART_SIZE,
   ) {}
 
   get sizeLimit(): number {
@@ -75,19 +130,43 @@ export class DocumentStore {
 
   async read(url: string): Promise<StoredCopy | null> {
     try {
-      const response = await (await this.#open())?.match(url);
-      if (!response) return null;
-      const blob = await response.blob();
+      const manifest = await (await this.#open())?.match(url);
+      if (!manifest) return null;
+      const blob = await this.#assemble(url, manifest);
+      if (!blob) {
+        await this.drop(url);
+        return null;
+      }
       return {
         blob,
         size: blob.size,
-        etag: response.headers.get('etag'),
-        lastModified: response.headers.get('last-modified'),
-        saved: Number(response.headers.get(SAVED)) || 0,
+        etag: manifest.headers.get('etag'),
+        lastModified: manifest.headers.get('last-modified'),
+        saved: Number(manifest.headers.get(SAVED)) || 0,
       };
     } catch {
       return null;
     }
+  }
+
+  /** The copy's bytes as one Blob of its stored parts; null when a part is missing. */
+  async #assemble(url: string, manifest: Response): Promise<Blob | null> {
+    const count = manifest.headers.get(PARTS);
+    if (count === null) return manifest.blob(); // stored whole by an earlier version
+    const edition = manifest.headers.get(EDITION) ?? '';
+    const size = Number(manifest.headers.get(SIZE));
+    const parts = await this.#open(PARTS_NAME);
+    if (!parts || !/^\d+$/.test(count)) return null;
+    // Asked for all at once: a copy opens without waiting on each part in turn.
+    const blobs = await Promise.all(
+      Array.from({ length: Number(count) }, async (_, i) => {
+        const part = await parts.match(partKey(url, edition, i));
+        return part ? part.blob() : null;
+      }),
+    );
+    if (blobs.some((blob) => blob === null)) return null;
+    const blob = new Blob(blobs as Blob[], { type: 'application/pdf' });
+    return blob.size === size ? blob : null;
   }
 
   async drop(url: string): Promise<void> {
@@ -96,13 +175,75 @@ export class DocumentStore {
     } catch {
       // Nothing to drop.
     }
+    await this.#dropParts(url, () => true);
     this.#setOpened(url, null);
   }
 
+  /** Deletes the parts of `url` whose edition `gone` says, but never one being written. */
+  async #dropParts(url: string, gone: (edition: string) => boolean): Promise<void> {
+    try {
+      const parts = await this.#open(PARTS_NAME);
+      if (!parts) return;
+      for (const request of await parts.keys()) {
+        const key = parsePartKey(request.url);
+        if (key?.url === url && !this.#writing.has(key.edition) && gone(key.edition))
+          await parts.delete(request);
+      }
+    } catch {
+      // Left for the next sweep.
+    }
+  }
+
+  /** Parts no manifest names (a write cut off by the app's end): their room comes back. */
+  async #sweep(cache: Cache): Promise<void> {
+    try {
+      const parts = await this.#open(PARTS_NAME);
+      if (!parts) return;
+      const named = new Map<string, string | null>();
+      for (const request of await parts.keys()) {
+        const key = parsePartKey(request.url);
+        if (!key || this.#writing.has(key.edition)) continue;
+        if (!named.has(key.url))
+          named.set(key.url, (await cache.match(key.url))?.headers.get(EDITION) ?? null);
+        if (named.get(key.url) !== key.edition) await parts.delete(request);
+      }
+    } catch {
+      // Left for the next sweep.
+    }
+  }
+
   /** Counts the copy as opened now. */
-  touch(url: string, size?: number): void {
+  touch(url: string, size?: number, name?: string): void {
     const known = this.#opened()[url];
-    this.#setOpened(url, { opened: this.now(), size: size ?? known?.size ?? 0 });
+    const entry: Entry = { opened: this.now(), size: size ?? known?.size ?? 0 };
+    const named = name ?? known?.name;
+    if (named) entry.name = named;
+    this.#setOpened(url, entry);
+  }
+
+  /** Every stored copy, the most recently opened first. */
+  async listCopies(): Promise<CopyListing[]> {
+    try {
+      const cache = await this.#open();
+      if (!cache) return [];
+      const opened = this.#opened();
+      const copies: CopyListing[] = [];
+      for (const request of await cache.keys()) {
+        const manifest = await cache.match(request);
+        if (!manifest) continue;
+        const entry = opened[request.url];
+        copies.push({
+          url: request.url,
+          name: entry?.name ?? null,
+          opened: entry?.opened ?? 0,
+          size: Number(manifest.headers.get(SIZE) ?? entry?.size) || 0,
+          saved: Number(manifest.headers.get(SAVED)) || 0,
+        });
+      }
+      return copies.sort((a, b) => b.opened - a.opened);
+    } catch {
+      return [];
+    }
   }
 
   #opened(): Record<string, Entry | undefined> {
@@ -126,10 +267,11 @@ export class DocumentStore {
   }
 
   /**
-   * Keeps a new edition as the copy of `url`: staged first, then checked whole (its length)
-   * and opened, and only then put in place of the old one. Over the size limit the old copy is
-   * dropped and nothing kept. On a quota error the least recently opened copies go until it
-   * fits, and the write is tried once more. True when the new edition is the copy now.
+   * Keeps a new edition as the copy of `url`: its parts are written beside the old copy, the
+   * whole is checked (its length) and opened, and only then does its manifest take the old
+   * one's place. Over the size limit the old copy is dropped and nothing kept. On a quota
+   * error (on any part) the least recently opened copies go until it fits, and that write is
+   * tried once more.
    */
   async keep(url: string, edition: Keeping): Promise<Kept> {
     if (edition.size !== null && edition.size > this.limit) {
@@ -137,75 +279,86 @@ export class DocumentStore {
       return 'too-large';
     }
     const cache = await this.#open();
-    const staging = await this.#open(STAGING_NAME);
-    if (!cache || !staging) return 'refused';
-    const headers = new Headers({
-      'content-type': 'application/pdf',
-      [SAVED]: String(this.now()),
-    });
-    if (edition.size !== null) headers.set('content-length', String(edition.size));
-    if (edition.etag) headers.set('etag', edition.etag);
-    if (edition.lastModified) headers.set('last-modified', edition.lastModified);
-    // A first copy goes straight in place (there is nothing to protect), saving the room
-    // that a staged copy beside it would take.
-    const first = !(await cache.match(url).catch(() => undefined));
-    const target = first ? cache : staging;
+    const parts = await this.#open(PARTS_NAME);
+    if (!cache || !parts) return 'refused';
+    await this.#clearStaging();
+    const id = `${this.now().toString(36)}-${(++editions).toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+    this.#writing.add(id);
+    let count = 0;
     let placed = false;
-    const seen = { tooLarge: false };
+    let roomMade = false;
+    const withRoom = async (write: () => Promise<void>) => {
+      try {
+        await write();
+      } catch (failure) {
+        if (!isQuota(failure) || roomMade) throw failure;
+        roomMade = true;
+        await this.#makeRoom(url, edition.size ?? 0);
+        await write();
+      }
+    };
     try {
-      const room = edition.size ?? 0;
-      await this.#withRoom(url, room, async () =>
-        target.put(
-          url,
-          new Response(checked(await edition.source(), edition, this.limit, seen), { headers }),
-        ),
+      const seen = await pour(
+        await edition.source(),
+        checker(edition, this.limit),
+        this.partSize,
+        async (bytes) => {
+          const key = partKey(url, id, count);
+          await withRoom(() => parts.put(key, new Response(bytes as Uint8Array<ArrayBuffer>)));
+          count++;
+        },
       );
-      const staged = await target.match(url);
-      if (!staged || !edition.current()) return 'refused';
-      const blob = await staged.blob();
-      if (
-        (edition.size !== null && blob.size !== edition.size) ||
-        !(await edition.opens(blob)) ||
-        !edition.current()
-      )
-        return 'refused';
-      headers.set('content-length', String(blob.size));
-      if (!first)
-        await this.#withRoom(url, blob.size, () => cache.put(url, new Response(blob, { headers })));
+      if (!edition.current()) return 'refused';
+      const headers = new Headers({
+        'content-type': 'application/pdf',
+        [SAVED]: String(this.now()),
+        [EDITION]: id,
+        [PARTS]: String(count),
+        [SIZE]: String(seen),
+      });
+      if (edition.etag) headers.set('etag', edition.etag);
+      if (edition.lastModified) headers.set('last-modified', edition.lastModified);
+      const blob = await this.#assemble(url, new Response(null, { headers }));
+      if (!blob || !(await edition.opens(blob)) || !edition.current()) return 'refused';
+      await withRoom(() => cache.put(url, new Response(null, { headers })));
       placed = true;
-      this.touch(url, blob.size);
+      this.touch(url, seen, edition.name);
+      this.#writing.delete(id);
+      await this.#dropParts(url, (other) => other !== id);
+      await this.#sweep(cache);
       await this.#evict(cache, url);
       return 'kept';
     } catch (failure) {
-      if (seen.tooLarge || failure instanceof TooLarge) {
+      if (failure instanceof TooLarge) {
         await this.drop(url);
         return 'too-large';
       }
       return 'refused';
     } finally {
-      if (!first) await staging.delete(url).catch(() => false);
-      else if (!placed) await cache.delete(url).catch(() => false);
+      this.#writing.delete(id);
+      if (!placed)
+        for (let i = 0; i < count; i++) await parts.delete(partKey(url, id, i)).catch(() => false);
     }
   }
 
-  async #withRoom(url: string, size: number, write: () => Promise<void>): Promise<void> {
+  async #clearStaging(): Promise<void> {
+    if (this.#stagingCleared) return;
+    this.#stagingCleared = true;
     try {
-      await write();
-    } catch (failure) {
-      if (!isQuota(failure)) throw failure;
-      await this.#makeRoom(url, size);
-      await write();
+      await this.caches?.delete(STAGING_NAME);
+    } catch {
+      // Nothing there.
     }
   }
 
   /** Copies by when they were last opened, the oldest first; `keep` is never among them. */
   async #entries(cache: Cache, keep: string) {
     const opened = this.#opened();
-    const entries: { request: Request; size: number; opened: number }[] = [];
+    const entries: { url: string; size: number; opened: number }[] = [];
     for (const request of await cache.keys()) {
       if (request.url === keep) continue;
       const entry = opened[request.url];
-      entries.push({ request, size: entry?.size ?? 0, opened: entry?.opened ?? 0 });
+      entries.push({ url: request.url, size: entry?.size ?? 0, opened: entry?.opened ?? 0 });
     }
     return entries.sort((a, b) => a.opened - b.opened);
   }
@@ -220,8 +373,7 @@ export class DocumentStore {
     let freed = 0;
     for (const e of await this.#entries(cache, keep)) {
       if (freed >= Math.max(size, 1)) return;
-      await cache.delete(e.request);
-      this.#setOpened(e.request.url, null);
+      await this.drop(e.url);
       freed += e.size;
     }
   }
@@ -232,55 +384,103 @@ export class DocumentStore {
     let total = entries.reduce((sum, e) => sum + e.size, kept);
     for (const e of entries) {
       if (total <= this.limit) break;
-      await cache.delete(e.request);
-      this.#setOpened(e.request.url, null);
+      await this.drop(e.url);
       total -= e.size;
     }
   }
 }
 
+/** Every stored copy (address, name when known, last opened), the most recently opened first. */
+export const listCopies = (): Promise<CopyListing[]> => new DocumentStore().listCopies();
+
 /**
- * The bytes as a stream that fails, so that nothing is stored, when they are not the length
- * announced, do not start as a PDF, or a newer request has taken over.
+ * Checks each piece of a new edition as it comes: fails, so that nothing is kept, when the
+ * bytes are longer than announced, do not start as a PDF, or a newer request has taken over;
+ * `end` fails when they are shorter.
  */
-function checked(
-  source: ReadableStream<Uint8Array> | Uint8Array,
-  edition: Pick<Keeping, 'size' | 'current'>,
-  limit: number,
-  state: { tooLarge: boolean },
-): ReadableStream<Uint8Array> {
-  const stream =
-    source instanceof Uint8Array
-      ? new ReadableStream<Uint8Array>({
-          start(controller) {
-            controller.enqueue(source);
-            controller.close();
-          },
-        })
-      : source;
+function checker(edition: Pick<Keeping, 'size' | 'current' | 'progress'>, limit: number) {
   let seen = 0;
   let head = '';
-  return stream.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        if (!edition.current()) throw new Error('superseded');
-        if (head.length < 5) head += String.fromCharCode(...chunk.subarray(0, 5 - head.length));
-        if (head.length >= 5 && head !== '%PDF-') throw new Error('not a PDF');
-        seen += chunk.byteLength;
-        if (edition.size !== null && seen > edition.size) throw new Error('longer than announced');
-        if (seen > limit) {
-          state.tooLarge = true;
-          throw new TooLarge('over the size limit');
+  return {
+    chunk(chunk: Uint8Array) {
+      edition.progress?.();
+      if (!edition.current()) throw new Error('superseded');
+      if (head.length < 5) head += String.fromCharCode(...chunk.subarray(0, 5 - head.length));
+      if (head.length >= 5 && head !== '%PDF-') throw new Error('not a PDF');
+      seen += chunk.byteLength;
+      if (edition.size !== null && seen > edition.size) throw new Error('longer than announced');
+      if (seen > limit) throw new TooLarge('over the size limit');
+    },
+    end(): number {
+      if (edition.size !== null && seen !== edition.size) throw new Error('shorter than announced');
+      if (head !== '%PDF-') throw new Error('not a PDF');
+      if (!edition.current()) throw new Error('superseded');
+      return seen;
+    },
+  };
+}
+
+/**
+ * Reads the source into parts of `size` bytes and hands each to `put`, one at a time. A byte
+ * stream (a network body) is read straight into one buffer used again for every part, so the
+ * file passes through without leaving a trail of chunks for the collector. The length read.
+ */
+async function pour(
+  source: ReadableStream<Uint8Array> | Uint8Array,
+  check: ReturnType<typeof checker>,
+  size: number,
+  put: (bytes: Uint8Array) => Promise<void>,
+): Promise<number> {
+  if (source instanceof Uint8Array) {
+    check.chunk(source);
+    for (let at = 0; at < source.byteLength; at += size) await put(source.subarray(at, at + size));
+    return check.end();
+  }
+  let buffer = new ArrayBuffer(size);
+  let filled = 0;
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = source.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream: its chunks are copied into the buffer.
+  }
+  const reader = byob ?? source.getReader();
+  try {
+    for (;;) {
+      if (byob) {
+        const { done, value } = await byob.read(new Uint8Array(buffer, filled, size - filled));
+        if (value) buffer = value.buffer as ArrayBuffer;
+        if (done) break;
+        check.chunk(value);
+        filled += value.byteLength;
+      } else {
+        const { done, value } = await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
+        if (done) break;
+        check.chunk(value);
+        for (let at = 0; at < value.byteLength;) {
+          const n = Math.min(size - filled, value.byteLength - at);
+          new Uint8Array(buffer, filled, n).set(value.subarray(at, at + n));
+          filled += n;
+          at += n;
+          if (filled === size) {
+            await put(new Uint8Array(buffer, 0, filled));
+            filled = 0;
+          }
         }
-        controller.enqueue(chunk);
-      },
-      flush() {
-        if (edition.size !== null && seen !== edition.size)
-          throw new Error('shorter than announced');
-        if (!edition.current()) throw new Error('superseded');
-      },
-    }),
-  );
+      }
+      if (filled === size) {
+        await put(new Uint8Array(buffer, 0, filled));
+        filled = 0;
+      }
+    }
+    if (filled > 0) await put(new Uint8Array(buffer, 0, filled));
+    return check.end();
+  } catch (failure) {
+    await reader.cancel(failure).catch(() => {});
+    throw failure;
+  } finally {
+    reader.releaseLock();
+  }
 }
 
 /** The request headers that ask the service whether the copy is still current. */

@@ -115,6 +115,8 @@ export interface LoadOptions {
   /** How much of the file has arrived (0 to 1), when its size is known. */
   onProgress?: (fraction: number) => void;
   onNotice?: (notice: Notice) => void;
+  /** The document's name, kept with its copy for a list of the copies. */
+  name?: string;
 }
 
 /** The abort reason of a request that stopped making progress. */
@@ -394,6 +396,7 @@ function keepWhole(url: string, shown: Edition, options: LoadOptions): void {
         lastModified: shown.lastModified,
         current,
         opens,
+        name: options.name,
         source: async () => {
           const response = await fetch(url, { signal: watch.signal, cache: 'no-store' });
           const length = contentLength(response);
@@ -405,8 +408,10 @@ function keepWhole(url: string, shown: Edition, options: LoadOptions): void {
             throw new Error('not the whole file');
           const etag = response.headers.get('etag');
           if (shown.etag !== null && etag !== shown.etag) throw new EditionChanged('changed');
-          return response.body.pipeThrough(feeding(watch.feed));
+          // The body itself, a byte stream the store reads into its own buffer.
+          return response.body;
         },
+        progress: watch.feed,
       });
       if (kept === 'kept') store.touch(url);
     } finally {
@@ -414,15 +419,6 @@ function keepWhole(url: string, shown: Edition, options: LoadOptions): void {
     }
   });
 }
-
-/** Passes bytes through, feeding a no-progress watch with each chunk. */
-const feeding = (feed: () => void) =>
-  new TransformStream<Uint8Array, Uint8Array>({
-    transform(chunk, controller) {
-      feed();
-      controller.enqueue(chunk);
-    },
-  });
 
 /**
  * After opening from the copy: asks the service whether the file changed, and replaces the
@@ -463,24 +459,15 @@ function check(url: string, copy: StoredCopy, options: LoadOptions): void {
         await store.drop(url);
         return tell({ kind: 'newer' });
       }
-      let body: ReadableStream<Uint8Array> | null = response.body.pipeThrough(feeding(watch.feed));
+      const body = response.body;
       const kept = await store.keep(url, {
         size,
         ...validatorsOf(response.headers),
         current,
         opens,
-        // The body can be read once; a retry after a full storage asks again.
-        source: async () => {
-          if (body) {
-            const once = body;
-            body = null;
-            return once;
-          }
-          const again = await fetch(url, { signal: watch.signal, cache: 'no-store' });
-          if (again.status !== 200 || contentLength(again) !== size || !again.body)
-            throw new Error('not the same answer');
-          return again.body.pipeThrough(feeding(watch.feed));
-        },
+        name: options.name,
+        source: async () => body,
+        progress: watch.feed,
       });
       // Grown past the limit: the copy is gone, and the new edition opens by parts.
       if (kept !== 'refused') tell({ kind: 'newer' });
@@ -528,6 +515,7 @@ async function openFreshOnce(
           ...validators,
           current,
           opens,
+          name: options.name,
           source: async () => bytes,
         });
       });
@@ -604,7 +592,7 @@ export async function loadDocument(url: unknown, options: LoadOptions): Promise<
   if (copy) {
     try {
       const pdf = await parseBlob(copy.blob, signal);
-      store.touch(url);
+      store.touch(url, undefined, options.name);
       check(url, copy, options);
       return pdf;
     } catch (failure) {
