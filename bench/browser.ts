@@ -49,10 +49,14 @@ export async function startRig(env: Record<string, string> = {}): Promise<BenchR
     services,
     browser,
     async close() {
-      await browser.close();
-      server.close();
-      await services.close();
-      rmSync(outDir, { recursive: true, force: true });
+      // A browser that died under the part must not keep the rest from being cleaned up.
+      try {
+        await browser.close().catch(() => undefined);
+        server.close();
+        await services.close();
+      } finally {
+        rmSync(outDir, { recursive: true, force: true });
+      }
     },
   };
 }
