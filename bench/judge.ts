@@ -52,6 +52,7 @@ export function figureLine(verdict: Verdict, options: FigureOptions = {}): strin
 /**
  * Prints a figure as a ratio against its same-run reference, with its goal and whether it
  * meets it, and keeps the verdict for the run's summary. Returns the verdict.
+ * @public for every part of the bench
  */
 export function figure(
   name: string,
