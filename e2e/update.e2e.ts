@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { staticFiles } from '../scripts/static';
 import { buildForTests } from '../scripts/testBuild';
 import { appAddress } from '../scripts/testNet';
-import { expect, shot, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { emulateAndroid } from './native';
 
 test.use({ serviceWorkers: 'allow' });
@@ -96,7 +96,6 @@ test.describe('a new web build', () => {
           return [frame.y + frame.height - bar.y, viewport.height - bar.y - bar.height];
         })
         .toEqual([0, 0]);
-      await shot(page, `update-bar-${viewport.width}`);
     }
     expect((await updateBar(page).boundingBox())!.height).toBeLessThanOrEqual(72);
     const axe = await new AxeBuilder({ page }).include('.update-bar').analyze();
