@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/csp.ts';
-import { precompress } from './scripts/precompress';
+import { precompress } from './scripts/precompress.ts';
 
 // Ionic's per-component modules are marked side-effectful by default, which keeps every
 // component in the bundle; they only register custom elements when imported.
@@ -56,6 +56,9 @@ function contentSecurity(mode: string): Plugin {
   };
 }
 
+// The build the Android package carries (`npm run android:sync`).
+const android = process.env.ZEL_ANDROID === '1';
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
@@ -64,8 +67,10 @@ export default defineConfig(({ mode }) => ({
     contentSecurity(mode),
     // The web build's own files, kept by a service worker so that a repeat start loads only the
     // menu and a start without network still opens the app. Nothing the services answer is
-    // cached: those requests never reach it. The app registers it (not inside Android's app).
+    // cached: those requests never reach it. The app registers it only on the web, so the
+    // Android package goes without it.
     VitePWA({
+      disable: android,
       injectRegister: false,
       manifest: false,
       workbox: {

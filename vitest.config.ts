@@ -6,7 +6,12 @@ export default defineConfig({
   resolve: { conditions: ['browser', 'development'] },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'services/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'services/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'bench/**/*.test.ts',
+    ],
     setupFiles: ['src/test-setup.ts'],
     // @capacitor/* inline too, so that each test's fresh module registry reads the bridge anew.
     server: {

@@ -1,5 +1,4 @@
 // Shared by the browser benchmarks: a build of the app, the stand-in services and Chromium.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static';
+import { buildForTests, TEST_REPOSITORY_HOST, TEST_SERVICES_HOST } from '../scripts/testBuild';
+import { appAddress, SLOT, testAddress } from '../scripts/testNet';
 import { startServices, type Services } from '../services/server';
 
 /** The phone the benchmarks measure on, as the browser tests see it. */
@@ -31,22 +32,15 @@ export interface BenchRig {
   close(): Promise<void>;
 }
 
-const HOST = 'servicios.zel.test';
-const REPO = 'repositorio.zel.test';
+const HOST = TEST_SERVICES_HOST;
+const REPO = TEST_REPOSITORY_HOST;
 
 export async function startRig(env: Record<string, string> = {}): Promise<BenchRig> {
   const outDir = `dist-e2e/bench-${process.pid}`;
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_SERVICES_HOST: HOST, VITE_REPOSITORY_HOST: REPO, ...env },
-    },
-  );
-  const ip = `127.${1 + (process.pid % 250)}.${(process.pid >> 8) % 250}.250`;
+  buildForTests(outDir, env, 'error');
+  const ip = testAddress(SLOT.bench);
   const services = await startServices({ host: ip, port: 8099 });
-  const server = await serveStatic(outDir, '127.0.0.1', 0);
+  const server = await serveStatic(outDir, appAddress(), 0);
   const launch = {
     executablePath: findChromium(),
     args: [
@@ -58,7 +52,7 @@ export async function startRig(env: Record<string, string> = {}): Promise<BenchR
   };
   const browser = await chromium.launch(launch);
   return {
-    appUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    appUrl: `http://${appAddress()}:${(server.address() as AddressInfo).port}/`,
     outDir,
     services,
     browser,
@@ -74,10 +68,14 @@ export async function startRig(env: Record<string, string> = {}): Promise<BenchR
       };
     },
     async close() {
-      await browser.close();
-      server.close();
-      await services.close();
-      rmSync(outDir, { recursive: true, force: true });
+      // A browser that died under the part must not keep the rest from being cleaned up.
+      try {
+        await browser.close().catch(() => undefined);
+        server.close();
+        await services.close();
+      } finally {
+        rmSync(outDir, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -11,6 +11,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static';
+import { appAddress } from '../scripts/testNet';
 import { itemText as text } from './details-page/items';
 
 const SIZES = [100, 10_000] as const;
@@ -125,7 +126,7 @@ export async function detailsBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'zel-details-bench-'));
   const server = await (async () => {
     await buildPage(outDir);
-    return serveStatic(outDir, '127.0.0.1', 0);
+    return serveStatic(outDir, appAddress(), 0);
   })();
   const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS });
   try {
@@ -140,7 +141,7 @@ export async function detailsBench(): Promise<void> {
     });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.goto(`http://${appAddress()}:${(server.address() as AddressInfo).port}/`);
     await page.waitForFunction(() => 'bench' in window);
 
     const idle: number[] = [];

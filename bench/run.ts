@@ -1,9 +1,11 @@
-// Every benchmark in one run; each prints its own figures. The pipeline goes last so that its
-// ratio is the run's last line.
+// Every benchmark in one run; each prints its own figures. A part that fails is reported and
+// the run goes on; the pipeline goes last so that its ratio is the run's last line.
 import { detailsBench } from './details';
+import { judged, summaryLine } from './judge';
 import { largeDocumentBench } from './largeDocument';
 import { leaksBench } from './leaks';
 import { longTextBench } from './longtext';
+import { reasonOf, runPart, runParts } from './parts';
 import { pipelineBench } from './pipeline';
 import { searchBench } from './search';
 import { startupBench } from './startup';
@@ -11,13 +13,27 @@ import { treeBench } from './tree';
 import { videoBench } from './video';
 import { viewerBench } from './viewer';
 
-await startupBench();
-await detailsBench();
-await searchBench();
-await leaksBench();
-await longTextBench();
-await treeBench();
-await videoBench();
-await viewerBench();
-await largeDocumentBench();
-await pipelineBench();
+// A dying browser can leave promises nobody awaits; they must not end the whole run.
+process.on('unhandledRejection', (failure) => {
+  console.error(`bench: a failure no part caught: ${reasonOf(failure)}`);
+});
+
+const outcomes = await runParts([
+  { name: 'startup', run: startupBench },
+  { name: 'details', run: detailsBench },
+  { name: 'search', run: searchBench },
+  { name: 'leaks', run: leaksBench },
+  { name: 'longtext', run: longTextBench },
+  { name: 'tree', run: treeBench },
+  { name: 'video', run: videoBench },
+  { name: 'viewer', run: viewerBench },
+  { name: 'largeDocument', run: largeDocumentBench },
+]);
+
+if (judged().length > 0) console.log(summaryLine());
+const failed = outcomes.filter((o) => !o.ok);
+if (failed.length > 0)
+  console.log(`parts that failed: ${failed.map((o) => `${o.name} (${o.reason})`).join('; ')}`);
+
+const pipeline = await runPart({ name: 'pipeline', run: pipelineBench });
+if (failed.length > 0 || !pipeline.ok) process.exitCode = 1;

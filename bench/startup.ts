@@ -10,6 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from '../scripts/static';
+import { appAddress } from '../scripts/testNet';
 import { imgPath, MENU_ICONS } from '../services/catalog';
 import { startupChunks } from '../scripts/startup-size';
 import { median, startRig, type BenchRig } from './browser';
@@ -313,8 +314,8 @@ export async function scrollBench(rig: BenchRig): Promise<void> {
 export async function startupBench(): Promise<void> {
   const refDir = mkdtempSync(join(tmpdir(), 'zel-reference-'));
   await buildReference(refDir);
-  const reference = await serveStatic(refDir, '127.0.0.1', 0);
-  const refUrl = `http://127.0.0.1:${(reference.address() as AddressInfo).port}/`;
+  const reference = await serveStatic(refDir, appAddress(), 0);
+  const refUrl = `http://${appAddress()}:${(reference.address() as AddressInfo).port}/`;
   const rig = await startRig();
   try {
     const appJs = gzipTotal(rig.outDir);

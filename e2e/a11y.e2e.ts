@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { Services } from '../services/server';
-import { expect, pullDown, shot, tapTile, test, topPage } from './fixtures';
+import { expect, pullDown, tapTile, test, topPage } from './fixtures';
 import { homeSearch } from './screens';
 
 type Mode = 'normal' | 'high contrast' | 'forced colours';
@@ -220,8 +220,6 @@ for (const mode of ['normal', 'high contrast', 'forced colours'] as const) {
       await emulate(page, mode);
       await openApp();
       await screen.open(page);
-      if (mode !== 'normal')
-        await shot(page, `${mode.replaceAll(' ', '-')}-${screen.name.replaceAll(' ', '-')}`);
       expect(await seriousViolations(page, mode)).toEqual([]);
       if (mode === 'normal') expect(await smallTargets(page)).toEqual([]);
     });
@@ -248,7 +246,6 @@ for (const mode of ['normal', 'high contrast'] as const) {
     await page.waitForTimeout(400);
     expect(await seriousViolations(page, mode)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
-    if (mode !== 'normal') await shot(page, 'contrast-alert-dialog');
   });
 }
 

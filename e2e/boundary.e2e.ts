@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSection, settled, shot, test, topPage } from './fixtures';
+import { expect, openSection, settled, test, topPage } from './fixtures';
 
 const FAILURE = 'No se pudo mostrar esta página.';
 
@@ -42,7 +42,6 @@ test.describe('a page that throws while drawing', () => {
     await expect(failed.locator('.back-button')).toBeVisible();
     expect(app.consoleErrors.some((e) => e.includes('Error: Fallo al dibujar'))).toBe(true);
     expect(app.pageErrors).toEqual([]);
-    await shot(page, 'page-failure');
 
     await setFailing(null);
     await failed.getByRole('button', { name: 'Recargar' }).click();

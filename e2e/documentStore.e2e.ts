@@ -239,7 +239,6 @@ for (const mode of ['web', 'Android'] as const) {
         await expect(indicator(page)).toHaveText(shows);
       }
       await expect(bar(page)).toContainText('Hay una versión más reciente de este documento.');
-      await page.screenshot({ path: `e2e/shots/document-newer-${mode}.png` });
       await bar(page).getByRole('button', { name: 'Ver' }).click();
       await expect(indicator(page)).toHaveText('3/4');
       await expect(topPage(page).locator('.pdf-canvas')).toHaveAttribute('data-page', '3');
@@ -259,7 +258,6 @@ for (const mode of ['web', 'Android'] as const) {
       await phone.setOffline(true);
       await open(page, '1/5');
       await expect(bar(page)).toHaveText(`Sin conexión: copia guardada el ${day}`);
-      await page.screenshot({ path: `e2e/shots/document-offline-${mode}.png` });
       await phone.setOffline(false);
       noErrors(app);
     });
@@ -384,8 +382,6 @@ for (const mode of ['web', 'Android'] as const) {
         const viewer = topPage(page);
         await expect(viewer.getByRole('alert')).toHaveText('No se pudo abrir el documento.');
         await expect(viewer.getByRole('button', { name: 'Descargar Documento' })).toBeEnabled();
-        if (c.what === 'no network and no copy')
-          await page.screenshot({ path: `e2e/shots/document-failed-${mode}.png` });
         await c.mend({ services, phone });
         await viewer.getByRole('button', { name: 'Reintentar' }).click();
         await expect(indicator(page)).toHaveText('1/5');
@@ -522,7 +518,6 @@ for (const mode of ['web', 'Android'] as const) {
         await expect
           .poll(async () => Number(await ring.getAttribute('aria-valuenow').catch(() => null)))
           .toBeGreaterThan(20);
-        await page.screenshot({ path: `e2e/shots/document-progress-${mode}.png` });
         await expect(indicator(page)).toHaveText('1/5');
         noErrors(app);
       });

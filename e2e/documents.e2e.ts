@@ -8,7 +8,6 @@ import {
   pressSharedRipple,
   pullDown,
   SERVICES_ORIGIN,
-  shot,
   tapTile,
   test,
   topPage,
@@ -134,7 +133,6 @@ test.describe('documents tree', () => {
     expect(
       services.requests.filter((r) => r.path.endsWith('/carpetasApp?nombre=Normativa')),
     ).toHaveLength(1);
-    await shot(page, 'documents-closed');
   });
 
   test('folders open in place with offsets adding up per enclosing folder', async ({
@@ -184,7 +182,6 @@ test.describe('documents tree', () => {
       .first()
       .boundingBox())!;
     expect(folderCard.x - folderRow.x).toBeCloseTo(10, 0);
-    await shot(page, 'documents-open');
   });
 
   test('closing a folder forgets the folders below it; siblings stay as they are', async ({
@@ -251,7 +248,6 @@ test.describe('documents tree', () => {
       .poll(async () => (await topPage(page).locator('.tree-view').boundingBox())!.y - body.y)
       .toBeCloseTo(30, 0);
     await expectAllClosed(page);
-    await shot(page, 'documents-landscape');
   });
 
   test('an open top-level folder scrolled far out of view comes back closed', async ({
@@ -458,7 +454,6 @@ test.describe('document viewer', () => {
     await expect(viewer.locator('ion-title')).toHaveText('');
     await expect(viewer.getByRole('button', { name: 'Descargar Documento' })).toBeEnabled();
     await expect(viewer.locator('.doc-loading ion-spinner')).toBeVisible();
-    await shot(page, 'viewer-loading');
 
     const indicator = viewer.locator('.pdf-indicator');
     await expect(indicator).toHaveText('1/5');
@@ -485,7 +480,6 @@ test.describe('document viewer', () => {
     expect(indicatorBox.y - area.y).toBeLessThan(20);
     await expect(indicator).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.54)');
     await expect(indicator).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await shot(page, 'viewer-page-1');
 
     const press = (name: string) => viewer.getByRole('button', { name, exact: true }).click();
     // Spanish names for assistive technology; the tooltips stay as they were.
@@ -531,7 +525,6 @@ test.describe('document viewer', () => {
       'aria-current',
       'page',
     );
-    await shot(page, 'viewer-picker');
     await picker.getByRole('button', { name: '3', exact: true }).click();
     await expect(dialog).toBeHidden();
     await expect(indicator).toHaveText('3/5');
@@ -632,12 +625,10 @@ test.describe('document viewer', () => {
       Math.floor(box.width * 2),
     );
     await expect(viewer.getByRole('button', { name: 'Última página' })).toBeInViewport();
-    await shot(page, 'viewer-landscape');
     await viewer.locator('.pdf-indicator').click();
     await expect(
       page.locator('ion-modal.pdf-picker').getByRole('button', { name: '5', exact: true }),
     ).toBeInViewport();
-    await shot(page, 'viewer-picker-landscape');
   });
 
   test('pdf.js is not fetched at start-up; the tree fetches it and starts its workers while idle; pages are drawn in the worker', async ({
@@ -825,7 +816,6 @@ test.describe('reading a document on a phone', () => {
     const viewer = await openFile(page, openApp, GUIDE);
     const box = (await area(viewer).boundingBox())!;
     expect(await canvasSize(viewer)).toEqual({ width: 780, height: 1103 });
-    await shot(page, 'viewer-zoom-1x');
 
     // Fingers around a point left of the centre, 100 px apart, spreading to 250: 2.5×.
     const centre = { x: box.x + 120, y: box.y + 200 };
@@ -839,7 +829,6 @@ test.describe('reading a document on a phone', () => {
     await expect.poll(async () => (await canvasSize(viewer)).width).toBe(1950);
     expect((await canvasSize(viewer)).height).toBeCloseTo(1950 * (842 / 595), -1);
     await expect(viewer.locator('.pdf-sheet')).toHaveCSS('transform', 'none');
-    await shot(page, 'viewer-zoom-2_5x');
 
     // Further than 5× stops at 5×; the drawing is capped in pixels, still denser than 1 per px.
     await pinch(page, centre, 60, 300);
@@ -847,7 +836,6 @@ test.describe('reading a document on a phone', () => {
     await expect.poll(async () => (await canvasSize(viewer)).width).toBeGreaterThan(390 * 5 * 1.5);
     const big = await canvasSize(viewer);
     expect(big.width * big.height).toBeLessThanOrEqual(4096 * 4096);
-    await shot(page, 'viewer-zoom-5x');
 
     // Pinching in goes back no further than 1×, fitted to the width again.
     await pinch(page, centre, 300, 20);
@@ -1016,7 +1004,6 @@ test.describe('reading a document on a phone', () => {
     await expect(status).toHaveText('1 de 3', whole);
     await expect(indicator).toHaveText('9/300');
     await expect.poll(currentHit).toBe('páramo');
-    await shot(page, 'viewer-search');
     const steps: [button: Locator, status: string, page: string, hit: string][] = [
       [next, '2 de 3', '164/300', 'PÁRAMO'],
       [next, '3 de 3', '297/300', 'Páramo'],

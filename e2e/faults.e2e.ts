@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { bigMenu } from '../services/data';
 import type { Answer } from '../services/server';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
-import { E2E_REPOSITORY_HOST, E2E_SERVICES_HOST } from './global-setup';
+import { deadHostIp, E2E_REPOSITORY_HOST, E2E_SERVICES_HOST } from './global-setup';
 import { expect, SERVICES_ORIGIN, tapTile, test, topPage } from './fixtures';
 import { emulateAndroid } from './native';
 
@@ -256,7 +256,7 @@ test('a dead host: every section says there is no connection', async ({ browser:
     executablePath: findChromium(),
     args: [
       ...QUIET_FLAGS,
-      `--host-resolver-rules=MAP ${E2E_SERVICES_HOST} 127.0.0.254, MAP ${E2E_REPOSITORY_HOST} 127.0.0.254`,
+      `--host-resolver-rules=MAP ${E2E_SERVICES_HOST} ${deadHostIp()}, MAP ${E2E_REPOSITORY_HOST} ${deadHostIp()}`,
     ],
   });
   try {

@@ -118,10 +118,6 @@ export async function tapTile(page: Page, caption: string) {
   await page.locator('.menu-tile', { hasText: caption }).first().click();
 }
 
-export async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `e2e/shots/${name}.png` });
-}
-
 /** Drags the list under `selector` (on the top page) down far enough to start a refresh. */
 export async function pullDown(page: Page, selector = '.scroll-host') {
   const list = (await topPage(page).locator(selector).first().boundingBox())!;

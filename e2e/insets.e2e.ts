@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test, topPage } from './fixtures';
+import { expect, test, topPage } from './fixtures';
 import { SCREENS } from './screens';
 
 interface Insets {
@@ -119,8 +119,6 @@ test.describe('nothing the user taps or reads sits under the system bars', () =>
           .locator('.scroll-host, .pdf-page-area')
           .evaluateAll((hosts) => hosts.forEach((h) => h.scrollTo({ top: h.scrollHeight })));
         await expect.poll(() => overlaps(page, insets)).toEqual([]);
-        if (orientation === 'portrait')
-          await shot(page, `insets-${screen.name.replace(/ /g, '-')}`);
         expect(app.pageErrors).toEqual([]);
       });
     }

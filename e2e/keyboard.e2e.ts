@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openCard, openSection, shot, test, topPage } from './fixtures';
+import { expect, openCard, openSection, test, topPage } from './fixtures';
 import { emulateAndroid } from './native';
 
 // The on-screen keyboard shrinks the app from below (adjustResize): emulated by a shorter viewport.
@@ -57,10 +57,6 @@ test.describe('the on-screen keyboard', () => {
         await expect.poll(() => inView(page, '.search-field-box')).toBe(true);
         await expect.poll(() => inView(page, detail.result)).toBe(true);
         await expect(field).toBeFocused();
-        await shot(
-          page,
-          `keyboard-${size.orientation}-${detail.tile.split(' ')[0]!.toLowerCase()}`,
-        );
 
         // The keyboard goes: the band is back.
         await page.setViewportSize(size.full);
@@ -107,7 +103,6 @@ test.describe('the on-screen keyboard', () => {
       await expect.poll(band).toBeGreaterThan(100);
       await expect(field).toBeInViewport({ ratio: 1 });
       await expect(topPage(page).locator('.requirement-card').first()).toBeInViewport();
-      await shot(page, `keyboard-small-phone-${mode.toLowerCase()}`);
       // Turned sideways, with the keyboard still up: the landscape band.
       await cdp.send('Emulation.setDeviceMetricsOverride', {
         width: 740,

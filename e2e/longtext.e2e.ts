@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openCard, openSection, SERVICES_ORIGIN, shot, test, topPage } from './fixtures';
+import { expect, openCard, openSection, SERVICES_ORIGIN, test, topPage } from './fixtures';
 
 const MB = 1024 * 1024;
 const SENTENCE =
@@ -74,7 +74,6 @@ test.describe('huge texts', () => {
     expect(shown.length).toBe(4001);
     expect(shown.endsWith('…')).toBe(true);
     expect(`Invalid Request: ${body}`.startsWith(shown.slice(0, -1))).toBe(true);
-    await shot(page, 'error-20mb');
     const printed = () => app.consoleErrors.filter((e) => e.startsWith('Invalid Request: '));
     await expect.poll(() => printed().length).toBe(1);
     expect(printed()[0]).toBe(`Invalid Request: ${body}`);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, tapTile, test, topPage } from './fixtures';
+import { expect, tapTile, test, topPage } from './fixtures';
 import { emulateAndroid } from './native';
 
 test.use({ serviceWorkers: 'allow' });
@@ -72,7 +72,6 @@ test.describe('the web build without network', () => {
     expect(await page.evaluate(() => Reflect.get(window, '__buttonDefinedAtFirstFrame'))).toBe(
       true,
     );
-    await shot(page, 'offline-home');
 
     // Back online for the menu only, then offline again for a section.
     await context.setOffline(false);

@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FALLBACK_URL } from '../src/platform/linkOpener';
-import {
-  expect,
-  openCard,
-  openSection,
-  SERVICES_ORIGIN,
-  settled,
-  shot,
-  test,
-  topPage,
-} from './fixtures';
+import { expect, openCard, openSection, SERVICES_ORIGIN, settled, test, topPage } from './fixtures';
 
 const ENDPOINT = 'consultarPreguntasFrecuentes';
 const picture = `${SERVICES_ORIGIN}/files/img/menu/preguntas.png`;
@@ -55,7 +46,6 @@ test.describe('question groups', () => {
       'Trámites en línea',
     ]);
     await expect(body.locator('.section-card').first()).toHaveCSS('background-color', PURPLE);
-    await shot(page, 'questions-list');
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -129,7 +119,6 @@ test.describe('question detail', () => {
     const content = (await body.locator('ion-content').boundingBox())!;
     const field = (await body.locator('.search-field').boundingBox())!;
     expect(field.y - content.y).toBeCloseTo(140 + 5 + 4, 0);
-    await shot(page, 'questions-detail');
     expect(services.requests.filter((r) => r.path.endsWith(`/${ENDPOINT}`))).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
   });
@@ -207,7 +196,6 @@ test.describe('question detail', () => {
           .replace('http://www', 'www')
           .replace('mailto:ayuda', 'ayuda'),
       );
-      await shot(page, 'questions-detail-links');
     });
 
     for (const link of links) {

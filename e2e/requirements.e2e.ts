@@ -7,7 +7,6 @@ import {
   pressSharedRipple,
   SERVICES_ORIGIN,
   settled,
-  shot,
   test,
   topPage,
 } from './fixtures';
@@ -66,7 +65,6 @@ test.describe('requirement groups', () => {
       'linear-gradient(to right, rgb(0, 131, 176), rgb(33, 147, 176))',
     );
     await expect(card.locator('img')).toHaveAttribute('src', /\/files\/img\/.+\.png$/);
-    await shot(page, 'requirements-list');
     expect(services.requests.filter((r) => r.path.endsWith(`/${ENDPOINT}`))).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
   });
@@ -85,7 +83,6 @@ test.describe('requirement groups', () => {
       const card = (await topPage(page).locator('.section-card').first().boundingBox())!;
       expect(card.y - content.y).toBeCloseTo(inset + 6, 0);
       expect(card.x - content.x).toBeCloseTo(10, 0);
-      if (name === 'landscape') await shot(page, 'requirements-list-landscape');
     });
   }
 
@@ -205,7 +202,6 @@ test.describe('requirement detail', () => {
       'rgb(255, 255, 255)',
     );
     await expect(body.locator('.requirement-text').first()).toHaveCSS('font-weight', '400');
-    await shot(page, 'requirements-detail');
     // A 10-unit strip, then the field with 4 units around it, start 140 below the top.
     const content = (await body.locator('ion-content').boundingBox())!;
     const box = (await field.boundingBox())!;
@@ -305,7 +301,6 @@ test.describe('requirement detail', () => {
     const list = (await body.locator('.scroll-host').boundingBox())!;
     expect(list.y + list.height).toBeCloseTo(content.y + content.height, 0);
     await expect(texts(page).first()).toBeVisible();
-    await shot(page, 'requirements-detail-landscape');
   });
 
   test.describe('search', () => {
@@ -371,7 +366,6 @@ test.describe('requirement detail', () => {
       await search(page).click();
       await page.keyboard.type('reg');
       await expect(texts(page)).toHaveText([items[1]!]);
-      await shot(page, 'requirements-detail-filtered');
       await page.keyboard.press('Backspace');
       await page.keyboard.press('Backspace');
       await expect(texts(page)).toHaveText([items[1]!, items[4]!]);

@@ -1,16 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { buildMenu } from '../services/data';
-import {
-  expect,
-  pullDown,
-  SERVICES_ORIGIN,
-  settled,
-  shot,
-  tapTile,
-  test,
-  topPage,
-} from './fixtures';
+import { expect, pullDown, SERVICES_ORIGIN, settled, tapTile, test, topPage } from './fixtures';
 import { emulateAndroid, type AndroidApp } from './native';
 
 test.use({ serviceWorkers: 'allow', timezoneId: 'America/Guayaquil' });
@@ -164,7 +155,6 @@ for (const mode of MODES) {
         expect(picture.size).toEqual([80, 80]);
         expect(picture.shown, picture.src).toBe(mode.name === 'web' && picture.src === kept);
       }
-      await shot(page, `saved-home-${mode.name}`);
 
       for (const { tile, row } of SECTIONS) {
         await tapTile(page, tile);
@@ -177,18 +167,15 @@ for (const mode of MODES) {
       await tapTile(page, 'Requerimientos');
       await settled(page);
       const section = topPage(page);
-      await shot(page, `saved-requirements-${mode.name}`);
       // Turned sideways: the bar, then the list below its 30-unit band.
       await page.setViewportSize({ width: 844, height: 390 });
       const bar = (await section.locator('.saved-bar').boundingBox())!;
       const first = (await section.locator('.section-card').first().boundingBox())!;
       expect(first.y).toBeGreaterThanOrEqual(bar.y + bar.height + 30 - 1);
-      await shot(page, `saved-requirements-landscape-${mode.name}`);
       await page.goBack();
       await settled(page);
       await expect(topPage(page).locator('.saved-bar')).toBeVisible();
       await expect(topPage(page).locator('.menu-tile').first()).toBeVisible();
-      await shot(page, `saved-home-landscape-${mode.name}`);
 
       // A section never opened has nothing saved: the error as ever.
       await tapTile(page, 'Preguntas');

@@ -3,7 +3,7 @@
 // the services answer through native HTTP and links leave through AppLauncher.
 import type { Page } from '@playwright/test';
 import { ENDPOINTS, type Services } from '../services/server';
-import { expect, SERVICES_ORIGIN, settled, shot, test, topPage, type AppPage } from './fixtures';
+import { expect, SERVICES_ORIGIN, settled, test, topPage, type AppPage } from './fixtures';
 import { emulateAndroid, type AndroidApp } from './native';
 
 type Mode = 'web' | 'Android';
@@ -142,7 +142,6 @@ for (const mode of MODES) {
       await expect(answer).toContainText('Aquí está el Zafiro <b>buscado</b>.');
       await expect(answer).toHaveText(/^….*…$/);
       await expect(answer.locator('b')).toHaveCount(0);
-      await shot(page, `search-results-${mode}`);
       // Every section's service once, at the same time.
       for (const path of SECTION_PATHS)
         expect(services.requests.filter((r) => r.path.startsWith(path))).toHaveLength(1);
@@ -228,7 +227,6 @@ for (const mode of MODES) {
       await expect(status(page)).toHaveText('Sin resultados');
       await expect(topPage(page).locator('.search-line-text')).toHaveText('Sin resultados');
       await expect(captions(page)).toHaveCount(0);
-      await shot(page, `search-nothing-${mode}`);
     });
 
     test('a section whose service fails says so under its caption; the others still work', async ({
@@ -251,7 +249,6 @@ for (const mode of MODES) {
       expect(box.y).toBeGreaterThan(caption.y);
       await expect(captions(page)).toHaveText(['Normativa', 'Preguntas Frecuentes', 'Tutoriales']);
       await expect(status(page)).toHaveText(/\d+ resultados?/);
-      await shot(page, `search-error-${mode}`);
       // "Reintentar" asks that service again.
       services.script('carpetasApp', null);
       await error.getByRole('button', { name: 'Reintentar' }).click();
@@ -288,7 +285,6 @@ for (const mode of MODES) {
       await openApp();
       await openSearch(page);
       await expect(topPage(page).getByText(/^Escriba una o más palabras/)).toBeVisible();
-      await shot(page, `search-empty-${mode}`);
       // One document from the search, one from the tree.
       await field(page).fill('acuerdo 012');
       await cards(page).click();
@@ -322,7 +318,6 @@ for (const mode of MODES) {
         'Leyes y reglamentos',
         'Acuerdos › 2023',
       ]);
-      await shot(page, `search-recent-${mode}`);
       await cards(page).nth(1).click();
       await expect(topPage(page).locator('.pdf-indicator')).toBeVisible();
     });
@@ -346,7 +341,6 @@ test.describe('home search layout', () => {
     expect(box.width).toBeGreaterThanOrEqual(44);
     expect(box.height).toBeGreaterThanOrEqual(44);
     expect(box.x + box.width).toBeLessThanOrEqual(320);
-    await shot(page, 'home-320');
     await openSearch(page);
     await field(page).fill('licencia ambiental');
     await expect(cards(page).first()).toBeVisible();
@@ -358,11 +352,9 @@ test.describe('home search layout', () => {
         return wide.length;
       });
     expect(await overflow()).toBe(0);
-    await shot(page, 'search-320');
     await page.setViewportSize({ width: 844, height: 390 });
     await expect(field(page)).toBeInViewport();
     await expect(cards(page).first()).toBeInViewport();
     expect(await overflow()).toBe(0);
-    await shot(page, 'search-landscape');
   });
 });

@@ -5,7 +5,6 @@ import {
   pressSharedRipple,
   pullDown,
   SERVICES_ORIGIN,
-  shot,
   tapTile,
   test,
   topPage,
@@ -70,7 +69,6 @@ test.describe('home menu grid', () => {
     const image = (await page.locator('.menu-image').first().boundingBox())!;
     expect(image.width).toBe(80);
     expect(image.y - first!.y).toBeLessThan(10);
-    await shot(page, 'home-portrait');
   });
 
   test('landscape: band 30, grid inset 10, tiles centred in their cells, still three columns', async ({
@@ -90,7 +88,6 @@ test.describe('home menu grid', () => {
     const caption = (await page.locator('.menu-caption').first().boundingBox())!;
     const columnMiddle = (image.y + caption.y + caption.height) / 2;
     expect(Math.abs(columnMiddle - (first.y + first.height / 2))).toBeLessThan(6);
-    await shot(page, 'home-landscape');
     // Turning the phone back re-draws with the portrait band and inset.
     await page.setViewportSize({ width: 390, height: 844 });
     const portraitCell = (await page.locator('.menu-cell').first().boundingBox())!;
@@ -417,7 +414,6 @@ test.describe('section screen states', () => {
       await expect(body.locator('.status-ring')).toBeVisible();
       await expect(body.locator('.status-message--loading')).toHaveText('');
       await expect(body.locator('.status-message--error')).toHaveText(fault.text);
-      await shot(page, `error-${fault.name.replace(/\s+/g, '-')}`);
       await body.getByRole('button', { name: 'Recargar' }).click();
       await expect(body.locator('.status-ring')).toBeVisible();
       await expect(body.locator('.menu-tile')).toHaveCount(6);
@@ -485,7 +481,6 @@ test.describe('alert page', () => {
       expect([logo.width, logo.height]).toEqual([100, 100]);
       const buttons = dialog.locator('ion-button');
       await expect(buttons).toHaveText(['Cancelar', 'Ok']);
-      if (how === 'Cancelar') await shot(page, 'alert-dialog');
       if (how === 'outside') {
         // The barrier takes taps once the dialog has finished opening.
         await expect(async () => {
@@ -519,5 +514,4 @@ test('the procedures button opens the portal on the services host', async ({
   await openSection(page, openApp, 'Trámites');
   await topPage(page).getByRole('button', { name: 'Trámites' }).click();
   await expect.poll(() => app.opened()).toEqual([`${SERVICES_ORIGIN}/tarvo-iii/ResumenFichas.jsf`]);
-  await shot(page, 'procedures');
 });

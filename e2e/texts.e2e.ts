@@ -2,16 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { mdiPlayBoxMultiple } from '@mdi/js';
 import { buildMenu } from '../services/data';
 import { PDFS, VIDEOS, pdfPath, videoPath } from '../services/catalog';
-import {
-  expect,
-  openCard,
-  openSection,
-  SERVICES_ORIGIN,
-  settled,
-  shot,
-  test,
-  topPage,
-} from './fixtures';
+import { expect, openCard, openSection, SERVICES_ORIGIN, settled, test, topPage } from './fixtures';
 import { emulateAndroid } from './native';
 
 const SENTENCE =
@@ -160,7 +151,6 @@ test.describe('a long answer reads as one paragraph', () => {
     expect(lines.starts).toEqual(lines.whole);
     // Where a block used to end mid-sentence.
     await scrollToOffset(page, shown, 5000);
-    await shot(page, 'answer-6000');
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -190,7 +180,6 @@ test.describe('a long answer reads as one paragraph', () => {
         expect(lines.starts.length).toBeGreaterThan(20);
         expect(lines.starts).toEqual(lines.whole);
       }
-      await shot(page, `answer-1mb-cut${zoom ? '-200' : ''}`);
       expect(app.pageErrors).toEqual([]);
     });
   }
@@ -272,11 +261,9 @@ test.describe('service texts show their line breaks and spaces as sent', () => {
     ]);
     await openApp();
     await expectAsSent(page.locator('.menu-caption').last());
-    await shot(page, 'as-sent-home');
     await page.locator('.menu-tile').last().click();
     await settled(page);
     await expectAsSent(title(page));
-    await shot(page, 'as-sent-title');
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -294,7 +281,6 @@ test.describe('service texts show their line breaks and spaces as sent', () => {
     await expectAsSent(folder.locator('.doc-name'));
     await folder.click();
     await expectAsSent(topPage(page).locator('.doc-card--file .doc-name'));
-    await shot(page, 'as-sent-documents');
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -335,7 +321,6 @@ test.describe('service texts show their line breaks and spaces as sent', () => {
     await expectAsSent(title(page));
     await expectAsSent(topPage(page).locator('.question-text'));
     await expectAsSent(topPage(page).locator('.answer-text'));
-    await shot(page, 'as-sent-question');
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -363,7 +348,6 @@ test.describe('service texts show their line breaks and spaces as sent', () => {
     await settled(page);
     await expectAsSent(title(page));
     await expectAsSent(cardTitle(page));
-    await shot(page, 'as-sent-videos');
     await cardTitle(page).click();
     await settled(page);
     await expectAsSent(title(page));
@@ -415,11 +399,9 @@ test.describe('icons', () => {
     };
     await openSection(page, openApp, 'Tutoriales');
     await everyCard();
-    await shot(page, 'icons-tutorials');
     await topPage(page).locator('.section-card').nth(1).click();
     await settled(page);
     await everyCard();
-    await shot(page, 'icons-videos');
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { emulateAndroid } from './native';
 import { SCREENS } from './screens';
 
@@ -119,7 +119,6 @@ test.describe("the phone's text size", () => {
         await openApp();
         await screen.open(page);
         await expect.poll(() => textFaults(page)).toEqual([]);
-        if (scale === 2) await shot(page, `text-200-${screen.name.replace(/ /g, '-')}`);
         expect(app.pageErrors).toEqual([]);
       });
     }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage } from './fixtures';
+import { expect, SERVICES_ORIGIN, tapTile, test, topPage } from './fixtures';
 import { emulateAndroid } from './native';
 
 const video = (file: string) => `${SERVICES_ORIGIN}/files/video/${file}`;
@@ -134,11 +134,9 @@ test.describe('tutorials list', () => {
     const body = (await topPage(page).locator('ion-content').boundingBox())!;
     // The card's own 6-unit margin sits below the inset.
     expect((await first.boundingBox())!.y - body.y).toBeCloseTo(140 + 6, 0);
-    await shot(page, 'tutorials-list');
 
     await page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(async () => (await first.boundingBox())!.y - body.y).toBeCloseTo(30 + 6, 0);
-    await shot(page, 'tutorials-list-landscape');
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(async () => (await first.boundingBox())!.y - body.y).toBeCloseTo(140 + 6, 0);
     expect(app.pageErrors).toEqual([]);
@@ -268,7 +266,6 @@ test.describe('video screens', () => {
     expect(await media.evaluate((v: HTMLVideoElement) => v.ended)).toBe(false);
     await topPage(page).locator('media-controller').hover();
     await settled(page);
-    await shot(page, 'tutorials-video');
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -282,7 +279,6 @@ test.describe('video screens', () => {
     await expect(title(page)).toHaveText('Solicitud de licencia ambiental');
     await expect(cards(page)).toHaveText(LICENCIA_VIDEOS);
     await settled(page);
-    await shot(page, 'tutorials-video-list');
     await tapCard(page, LICENCIA_VIDEOS[1]!);
     await expect(title(page)).toHaveText('Solicitud de licencia ambiental');
     await expectPlaying(player(page));
@@ -456,7 +452,6 @@ test.describe('video screens', () => {
     expect(box.width).toBeCloseTo(390 - 16, 0);
     expect(box.height).toBeCloseTo((box.width * 9) / 16, 0);
     await settled(page);
-    await shot(page, 'tutorials-video-setting-up');
     await mark(media);
     await media.evaluate((v: HTMLVideoElement & { zelPauses?: number }) => {
       v.zelPauses = 0;
@@ -625,7 +620,6 @@ test.describe('video screens', () => {
           /salir/i,
         );
         await topPage(page).locator('media-controller').hover();
-        await shot(page, `tutorials-fullscreen${api ? '' : android ? '-android' : '-layer'}`);
 
         await leave(page, phone.pressBack);
         await expect.poll(() => fullScreenShown(page)).toBeNull();
@@ -679,7 +673,6 @@ test.describe('video screens', () => {
     }
     expect((await description(page).boundingBox())!.y - (box.y + box.height)).toBeCloseTo(10, 0);
     await controller.hover();
-    await shot(page, 'tutorials-video-landscape');
 
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(async () => (await controller.boundingBox())!.width).toBeCloseTo(374, 0);
@@ -708,10 +701,6 @@ test.describe('video screens', () => {
       expect(box.height).toBeCloseTo(area, 0);
       expect(box.width).toBeCloseTo((area * 16) / 9, 0);
       expect(box.x + box.width / 2).toBeCloseTo(844 / 2, 0);
-      await shot(
-        page,
-        `tutorials-fullscreen-landscape${mode.includes('Android') ? '-android' : ''}`,
-      );
       await topPage(page).locator('media-fullscreen-button').click();
       await expect.poll(() => fullScreenShown(page)).toBeNull();
       expect(app.pageErrors).toEqual([]);
@@ -755,7 +744,6 @@ test.describe('description links and broken videos', () => {
       if (row.broken) {
         await expect(topPage(page).locator('media-error-dialog')).toHaveAttribute('open', '');
         await settled(page);
-        await shot(page, 'tutorials-video-broken');
       } else {
         await expectPlaying(player(page));
       }

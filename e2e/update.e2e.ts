@@ -1,12 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { staticFiles } from '../scripts/static';
-import { expect, shot, test } from './fixtures';
-import { E2E_REPOSITORY_HOST, E2E_SERVICES_HOST } from './global-setup';
+import { buildForTests } from '../scripts/testBuild';
+import { appAddress } from '../scripts/testNet';
+import { expect, test } from './fixtures';
 import { emulateAndroid } from './native';
 
 test.use({ serviceWorkers: 'allow' });
@@ -32,24 +32,13 @@ test.describe('a new web build', () => {
   test.beforeAll(async ({}, workerInfo) => {
     test.setTimeout(180_000);
     nextDir = `${process.env.E2E_APP_DIR!}-next-${workerInfo.workerIndex}`;
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--outDir', nextDir, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          VITE_SERVICES_HOST: E2E_SERVICES_HOST,
-          VITE_REPOSITORY_HOST: E2E_REPOSITORY_HOST,
-          VITE_BENCH: '1',
-        },
-      },
-    );
+    buildForTests(nextDir, { VITE_BENCH: '1' });
     // One address whose files are replaced by the next build, as a host's are on deployment.
     const builds = { old: staticFiles(process.env.E2E_APP_DIR!), new: staticFiles(nextDir) };
     server = createServer((req, res) => builds[host.version](req, res));
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const address = appAddress();
+    await new Promise<void>((done) => server.listen(0, address, done));
+    origin = `http://${address}:${(server.address() as AddressInfo).port}/`;
   });
 
   test.afterAll(async () => {
@@ -107,7 +96,6 @@ test.describe('a new web build', () => {
           return [frame.y + frame.height - bar.y, viewport.height - bar.y - bar.height];
         })
         .toEqual([0, 0]);
-      await shot(page, `update-bar-${viewport.width}`);
     }
     expect((await updateBar(page).boundingBox())!.height).toBeLessThanOrEqual(72);
     const axe = await new AxeBuilder({ page }).include('.update-bar').analyze();

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument, rgb, StandardFonts, type PDFFont } from 'pdf-lib';
 import type { Services } from '../services/server';
-import { expect, SERVICES_ORIGIN, shot, tapTile, test, topPage } from './fixtures';
+import { expect, SERVICES_ORIGIN, tapTile, test, topPage } from './fixtures';
 import { emulateAndroid } from './native';
 
 const REPOSITORY_ORIGIN = SERVICES_ORIGIN.replace('servicios.', 'repositorio.');
@@ -105,7 +105,6 @@ test.describe('the viewer at its edges', () => {
       expect(Math.abs(hit!.width - where.width) / where.width).toBeLessThan(0.15);
       expect(Math.abs(span!.left - AT.x)).toBeLessThan(2);
       expect(Math.abs(span!.width - where.line) / where.line).toBeLessThan(0.03);
-      if (textZoom === 2) await shot(page, 'viewer-search-text-200');
       await expect(viewer.locator('.pdf-indicator')).toHaveText('1/1');
       expect(app.pageErrors).toEqual([]);
     });
@@ -180,7 +179,6 @@ test.describe('the viewer at its edges', () => {
       expect(row.some((r) => r.cut)).toBe(false);
       const field = (await viewer.getByRole('searchbox').boundingBox())!;
       expect(field.width).toBeGreaterThan(80);
-      if (width === 320) await shot(page, 'viewer-search-320');
       expect(app.pageErrors).toEqual([]);
     });
   }
@@ -251,7 +249,6 @@ test.describe('the viewer at its edges', () => {
       'page',
     );
     await expect(picker.getByRole('button', { name: '5000', exact: true })).toBeInViewport();
-    await shot(page, 'viewer-picker-5000');
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
     await picker.getByRole('button', { name: '2500', exact: true }).click();
     await expect(viewer.locator('.pdf-indicator')).toHaveText('2500/5000');

@@ -1,7 +1,9 @@
 // @vitest-environment node
 // Checks the committed Android project and the web app manifest say what the release needs:
 // the Gradle build cannot run here, so these files are the only proof available.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
@@ -499,5 +501,27 @@ describe('web app manifest', () => {
     expect(readFileSync(join(ROOT, 'src', 'platform', 'serviceWorker.ts'), 'utf8')).toMatch(
       /\bisNativePlatform\(\)\s*\|\||if \(isNativePlatform\(\)\)/,
     );
+  });
+});
+
+describe('the build the Android package carries', () => {
+  it('has neither the service worker nor compressed copies', { timeout: 120_000 }, () => {
+    const out = mkdtempSync(join(tmpdir(), 'zel-android-build-'));
+    try {
+      execFileSync(
+        'npx',
+        ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+        {
+          cwd: ROOT,
+          env: { ...process.env, ZEL_ANDROID: '1' },
+          stdio: 'inherit',
+        },
+      );
+      const files = readdirSync(out, { recursive: true, encoding: 'utf8' });
+      expect(files).toContain('index.html');
+      expect(files.filter((f) => /(^|\/)(sw|workbox-[^/]*)\.js$|\.(br|gz)$/.test(f))).toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

@@ -1,16 +1,17 @@
 // Lighthouse (mobile profile) over the built app and the stand-in services: the home page is
 // audited as a page load; the other screens as the tap that opens them plus a snapshot.
-import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { findChromium, QUIET_FLAGS } from './chromium';
 import { serveStatic } from './static';
+import { buildForTests, TEST_REPOSITORY_HOST, TEST_SERVICES_HOST } from './testBuild';
+import { appAddress, SLOT, testAddress } from './testNet';
 import { startServices } from '../services/server';
 
-const HOST = 'servicios.zel.test';
-const REPO = 'repositorio.zel.test';
+const HOST = TEST_SERVICES_HOST;
+const REPO = TEST_REPOSITORY_HOST;
 
 interface Screen {
   name: string;
@@ -220,18 +221,12 @@ async function auditFlow(
 
 async function main() {
   const outDir = `dist-e2e/audit-${process.pid}`;
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_SERVICES_HOST: HOST, VITE_REPOSITORY_HOST: REPO },
-    },
-  );
-  const ip = `127.${1 + (process.pid % 250)}.${(process.pid >> 8) % 250}.251`;
+  buildForTests(outDir, {}, 'error');
+  const ip = testAddress(SLOT.audit);
   const services = await startServices({ host: ip, port: 8099 });
-  const server = await serveStatic(outDir, '127.0.0.1', 0);
-  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const address = appAddress();
+  const server = await serveStatic(outDir, address, 0);
+  const appUrl = `http://${address}:${(server.address() as AddressInfo).port}/`;
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
     headless: true,

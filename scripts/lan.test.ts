@@ -22,13 +22,19 @@ describe('lanAddress', () => {
 describe('appHost', () => {
   const lan = () => '192.168.1.23';
   it.each([
-    ['127.0.0.1', { host: '127.0.0.1', urlHost: '127.0.0.1', loopback: true }],
-    ['localhost', { host: 'localhost', urlHost: 'localhost', loopback: true }],
-    ['0.0.0.0', { host: '192.168.1.23', urlHost: '192.168.1.23', loopback: false }],
-    ['::', { host: '192.168.1.23', urlHost: '192.168.1.23', loopback: false }],
-    ['10.0.0.7', { host: '10.0.0.7', urlHost: '10.0.0.7', loopback: false }],
-    ['mesa.lan', { host: 'mesa.lan', urlHost: 'mesa.lan', loopback: false }],
-    ['fd00::7', { host: 'fd00::7', urlHost: '[fd00::7]', loopback: false }],
+    ['127.0.0.1', { host: '127.0.0.1', urlHost: '127.0.0.1', loopback: true, defaultBuild: true }],
+    ['localhost', { host: 'localhost', urlHost: 'localhost', loopback: true, defaultBuild: true }],
+    // Only this machine, yet the default build's `localhost` does not lead there.
+    ['127.0.0.2', { host: '127.0.0.2', urlHost: '127.0.0.2', loopback: true, defaultBuild: false }],
+    ['::1', { host: '::1', urlHost: '[::1]', loopback: true, defaultBuild: false }],
+    [
+      '0.0.0.0',
+      { host: '192.168.1.23', urlHost: '192.168.1.23', loopback: false, defaultBuild: false },
+    ],
+    ['::', { host: '192.168.1.23', urlHost: '192.168.1.23', loopback: false, defaultBuild: false }],
+    ['10.0.0.7', { host: '10.0.0.7', urlHost: '10.0.0.7', loopback: false, defaultBuild: false }],
+    ['mesa.lan', { host: 'mesa.lan', urlHost: 'mesa.lan', loopback: false, defaultBuild: false }],
+    ['fd00::7', { host: 'fd00::7', urlHost: '[fd00::7]', loopback: false, defaultBuild: false }],
   ])('--host %s → %j', (listen, shown) => {
     expect(appHost(listen, lan)).toEqual(shown);
   });
@@ -37,6 +43,7 @@ describe('appHost', () => {
     expect(appHost('0.0.0.0', () => undefined)).toMatchObject({
       host: '127.0.0.1',
       loopback: true,
+      defaultBuild: true,
     });
   });
 });

@@ -5,12 +5,16 @@ export interface AppHost {
   host: string;
   /** The same, bracketed when it is an IPv6 address. */
   urlHost: string;
-  /** Only this machine can reach it: the build keeps its default hosts. */
+  /** Only this machine can reach it. */
   loopback: boolean;
+  /** The default build's hosts (`localhost`) reach the services there: no build of its own. */
+  defaultBuild: boolean;
 }
 
 const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|::1)$/i;
 const ANY = new Set(['0.0.0.0', '::', '']);
+// What the default build's `localhost` reaches; another loopback address needs its own build.
+const DEFAULT_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
 /** The machine's first external IPv4 address (the one a phone on the same network reaches). */
 export function lanAddress(
@@ -28,9 +32,14 @@ export function appHost(listen: string, lan: () => string | undefined = lanAddre
   let host = listen.trim();
   if (ANY.has(host)) {
     const found = lan();
-    if (found === undefined) return { host: '127.0.0.1', urlHost: '127.0.0.1', loopback: true };
+    if (found === undefined)
+      return { host: '127.0.0.1', urlHost: '127.0.0.1', loopback: true, defaultBuild: true };
     host = found;
   }
-  const loopback = LOOPBACK.test(host);
-  return { host, urlHost: host.includes(':') ? `[${host}]` : host, loopback };
+  return {
+    host,
+    urlHost: host.includes(':') ? `[${host}]` : host,
+    loopback: LOOPBACK.test(host),
+    defaultBuild: DEFAULT_HOSTS.has(host.toLowerCase()),
+  };
 }

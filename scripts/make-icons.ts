@@ -107,7 +107,22 @@ interface Marks {
   plain: string;
 }
 
+/** Stops with a plain message when ImageMagick is not installed, before drawing anything. */
+function requireImageMagick(): void {
+  try {
+    execFileSync('convert', ['-version'], { stdio: 'ignore' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    console.error(
+      'npm run icons necesita ImageMagick 6 (la orden `convert`) y las fuentes DejaVu:\n' +
+        '  sudo apt-get install -y imagemagick fonts-dejavu-core',
+    );
+    process.exit(1);
+  }
+}
+
 function main(): void {
+  requireImageMagick();
   const work = mkdtempSync(join(tmpdir(), 'zel-icons-'));
   try {
     const marks = { lettered: join(work, 'mark.png'), plain: join(work, 'leaf.png') };

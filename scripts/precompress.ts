@@ -69,7 +69,7 @@ export function precompress(): Plugin {
       sequential: true,
       async handler() {
         // The Android app reads its files from the package, where copies would only add size.
-        if (process.env.ZEL_PRECOMPRESS === '0') return;
+        if (process.env.ZEL_PRECOMPRESS === '0' || process.env.ZEL_ANDROID === '1') return;
         await precompressDir(resolve(config.root, config.build.outDir));
       },
     },

@@ -17,11 +17,11 @@ const { values } = parseArgs({
 // The address a phone on the same network uses for the app and the services alike.
 const shown = appHost(values.host);
 if (!values['no-build']) {
-  const env = shown.loopback
+  const env = shown.defaultBuild
     ? process.env
     : { ...process.env, VITE_SERVICES_HOST: shown.urlHost, VITE_REPOSITORY_HOST: shown.urlHost };
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
-} else if (!shown.loopback) {
+} else if (!shown.defaultBuild) {
   console.warn(`--no-build: dist/ se sirve tal como fue construido (no para ${shown.host})`);
 }
 const services = await startServices({ host: values.host, port: 8099 });

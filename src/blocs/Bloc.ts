@@ -33,10 +33,6 @@ export class Bloc<R, Repo extends Disposable<R>> {
     return this.#channel;
   }
 
-  get isDisposed(): boolean {
-    return this.#channel.isClosed;
-  }
-
   /** Publishes unless disposed: a late answer after the screen left is dropped silently. */
   #publish(envelope: ListEnvelope<R>): boolean {
     if (this.#channel.isClosed) return false;

@@ -30,6 +30,7 @@ export function openableUrl(url: unknown): string | null {
   return parsed.href;
 }
 
+/** @internal the tests' view of `openableUrl` */
 export function isOpenableUrl(url: unknown): url is string {
   return openableUrl(url) !== null;
 }

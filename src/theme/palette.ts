@@ -59,7 +59,10 @@ export type PaletteName = keyof typeof PALETTE;
 
 export type PairKind = 'text' | 'large' | 'icon';
 
-/** WCAG AA: 4.5:1 for text, 3:1 for large text and for icons and other graphics. */
+/**
+ * WCAG AA: 4.5:1 for text, 3:1 for large text and for icons and other graphics.
+ * @internal the contrast tests read it
+ */
 export const MINIMUM_RATIO: Record<PairKind, number> = { text: 4.5, large: 3, icon: 3 };
 
 export interface ColourPair {
@@ -71,7 +74,10 @@ export interface ColourPair {
   under?: PaletteName;
 }
 
-/** Every fixed foreground on a fixed background. */
+/**
+ * Every fixed foreground on a fixed background.
+ * @internal the contrast tests read it
+ */
 export const PAIRS: readonly ColourPair[] = [
   { use: 'home and procedures title', fg: 'white', bg: 'green', kind: 'text' },
   { use: 'documents title', fg: 'white', bg: 'darkBlue', kind: 'text' },

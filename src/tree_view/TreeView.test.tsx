@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TreeView, TreeViewChild } from './TreeView';
 import { Flattened, pathOf } from './flatten';
-import { sameBasis, TreeStates, type TreeBasis } from './treeState';
+import { TreeStates, type TreeBasis } from './treeState';
 
 describe('node state', () => {
   const list: unknown[] = [];
@@ -42,19 +42,6 @@ describe('node state', () => {
     expect(states.forget(a.node)).toBe(true);
     expect(states.isExpanded([a, b])).toBe(true);
     expect(states.forget(a.node)).toBe(false);
-  });
-
-  const changes: [string, TreeBasis][] = [
-    ['a new list object with the same content', { ...base, children: [...list] }],
-    ['another start state', { ...base, startExpanded: true }],
-    ['the page uncovered again', { ...base, visit: 1 }],
-  ];
-  it.each(changes)('the container starts over after %s', (_, next) => {
-    expect(sameBasis(base, next)).toBe(false);
-  });
-
-  it('keeps its state while the container keeps the very same list and start state', () => {
-    expect(sameBasis(base, { ...base })).toBe(true);
   });
 });
 

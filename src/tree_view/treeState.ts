@@ -9,11 +9,6 @@ export interface TreeBasis {
   readonly visit: number;
 }
 
-export function sameBasis(a: TreeBasis, b: TreeBasis): boolean {
-  // Identity, not content: a newly built list with equal rows still resets every node.
-  return a.children === b.children && a.startExpanded === b.startExpanded && a.visit === b.visit;
-}
-
 /** One node's state, and the states of the nodes below it that differ from the start. */
 export interface TreeViewChildState {
   isExpanded: boolean;

@@ -52,10 +52,6 @@ export class Channel<T> implements Sink<T> {
     return this.#closed;
   }
 
-  get hasListener(): boolean {
-    return this.#attached && !this.#cancelled;
-  }
-
   add(value: T): void {
     if (this.#closed) throw new ChannelError('Cannot add event after closing');
     if (this.#cancelled) return;

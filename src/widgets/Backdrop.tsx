@@ -9,8 +9,6 @@ import {
 import { topInset, useLandscape } from '../platform/orientation';
 import './backdrop.css';
 
-export const BACKDROP_URL = 'assets/fondo.jpg';
-
 /** The visible body under a title bar: the viewport less the bar and the system bars. */
 const BODY_HEIGHT =
   'calc(100dvh - 56px - var(--ion-safe-area-top, 0px) - var(--ion-safe-area-bottom, 0px))';

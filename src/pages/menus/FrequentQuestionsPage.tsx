@@ -16,5 +16,3 @@ const questions = cardSection<FrequentQuestion>({
 
 /** The groups of questions as purple cards; a card opens its group. */
 export const FrequentQuestionsPage = questions.Page;
-export const FrequentQuestionsScreen = questions.Screen;
-export const QuestionsList = questions.List;

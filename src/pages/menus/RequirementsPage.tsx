@@ -16,5 +16,3 @@ const requirements = cardSection<Requirement>({
 
 /** The requirement groups as cards; a card opens its group. */
 export const RequirementsPage = requirements.Page;
-export const RequirementsScreen = requirements.Screen;
-export const RequirementsList = requirements.List;

@@ -33,11 +33,26 @@ export function attachGestures(area: HTMLElement, h: GestureHandlers): () => voi
   };
   const distance = (a: Touch, b: Touch) => Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
 
-  let pinch: { start: Point; distance: number } | null = null;
+  // The pinch follows its own two fingers by identifier: others may land, lift and move.
+  let pinch: { ids: [number, number]; start: Point; distance: number } | null = null;
   let single: { id: number; start: Point; at: number; sideways: boolean } | null = null;
   let lastTap: { at: number; point: Point } | null = null;
   // A gesture that used two fingers ends without a tap or swipe.
   let multi = false;
+
+  const startPinch = (e: TouchEvent) => {
+    const [a, b] = [e.touches[0]!, e.touches[1]!];
+    pinch = {
+      ids: [a.identifier, b.identifier],
+      start: centre(a, b),
+      distance: Math.max(1, distance(a, b)),
+    };
+    h.pinchStart();
+  };
+  const pinchFingers = (e: TouchEvent): [Touch, Touch] | null => {
+    const [a, b] = pinch!.ids.map((id) => [...e.touches].find((t) => t.identifier === id));
+    return a && b ? [a, b] : null;
+  };
 
   const onStart = (e: TouchEvent) => {
     if (e.touches.length === 1) {
@@ -49,17 +64,16 @@ export function attachGestures(area: HTMLElement, h: GestureHandlers): () => voi
     single = null;
     multi = true;
     if (e.touches.length === 2 && !pinch) {
-      const [a, b] = [e.touches[0]!, e.touches[1]!];
-      pinch = { start: centre(a, b), distance: Math.max(1, distance(a, b)) };
       e.preventDefault();
-      h.pinchStart();
+      startPinch(e);
     }
   };
 
   const onMove = (e: TouchEvent) => {
-    if (pinch && e.touches.length >= 2) {
+    const fingers = pinch && pinchFingers(e);
+    if (pinch && fingers) {
       if (e.cancelable) e.preventDefault();
-      const [a, b] = [e.touches[0]!, e.touches[1]!];
+      const [a, b] = fingers;
       h.pinch(pinch.start, centre(a, b), distance(a, b) / pinch.distance);
       return;
     }
@@ -77,9 +91,11 @@ export function attachGestures(area: HTMLElement, h: GestureHandlers): () => voi
   };
 
   const onEnd = (e: TouchEvent) => {
-    if (pinch && e.touches.length < 2) {
+    if (pinch && !pinchFingers(e)) {
       pinch = null;
       h.pinchEnd();
+      // Two fingers still down pinch on from where they are.
+      if (e.touches.length >= 2 && e.type === 'touchend') startPinch(e);
     }
     if (e.touches.length > 0 || !single || multi) {
       if (e.touches.length === 0) multi = false;

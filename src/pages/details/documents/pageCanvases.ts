@@ -66,11 +66,6 @@ export class PageCanvases {
     void this.#pump();
   }
 
-  /** Pages that keep a canvas now (the shown one and its neighbours at most). */
-  get kept(): number[] {
-    return [...this.#drawn.keys()].sort((a, b) => a - b);
-  }
-
   keeps(canvas: HTMLCanvasElement): boolean {
     return [...this.#drawn.values()].some((d) => d.canvas === canvas);
   }

@@ -156,10 +156,6 @@ export class PageView {
     });
   }
 
-  get zoom(): number {
-    return this.#view.zoom;
-  }
-
   /** Shows a page at 1×, scrolled to its top. */
   show(page: number): void {
     const ticket = ++this.#ticket;

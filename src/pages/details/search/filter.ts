@@ -14,6 +14,7 @@ export function textTest(filter: string): TextTest {
   return (text) => text.includes(filter) || text.toLowerCase().includes(filter);
 }
 
+/** @internal the tests' view of `textTest` */
 export function textMatches(text: string, filter: string): boolean {
   return textTest(filter)(text);
 }

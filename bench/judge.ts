@@ -1,0 +1,85 @@
+// How the bench judges itself: every absolute figure is printed beside a reference measured in
+// the same run, as a ratio with its goal, because the machine's load moves both alike.
+
+export interface Verdict {
+  name: string;
+  value: number;
+  reference: number;
+  /** value / reference; NaN when the reference is not a positive number. */
+  ratio: number;
+  goal: number;
+  ok: boolean;
+}
+
+export interface FigureOptions {
+  /** Printed after both values ("ms" unless told; "" for a count). */
+  unit?: string;
+  /** Decimals of both values (1 unless told). */
+  digits?: number;
+  /** Anything worth reading beside it, e.g. "median of 7, 10.9–13.8 ms". */
+  note?: string;
+  /** "higher" for figures where more is better: the goal is then a floor (≥). */
+  better?: 'lower' | 'higher';
+}
+
+const verdicts: Verdict[] = [];
+
+/** The verdict of one figure, without printing or keeping it. */
+export function judge(
+  name: string,
+  value: number,
+  reference: number,
+  goal: number,
+  better: 'lower' | 'higher' = 'lower',
+): Verdict {
+  const ratio = reference > 0 && Number.isFinite(reference) ? value / reference : Number.NaN;
+  const ok = Number.isFinite(ratio) && (better === 'lower' ? ratio <= goal : ratio >= goal);
+  return { name, value, reference, ratio, goal, ok };
+}
+
+/** The line a figure prints: `name: 12.3 ms vs 10.1 ms = 1.22× (goal ≤ 1.1×) ok`. */
+export function figureLine(verdict: Verdict, options: FigureOptions = {}): string {
+  const { unit = 'ms', digits = 1, note, better = 'lower' } = options;
+  const amount = (n: number) => `${n.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
+  const ratio = Number.isFinite(verdict.ratio) ? `${verdict.ratio.toFixed(2)}×` : 'no ratio';
+  return (
+    `${verdict.name}: ${amount(verdict.value)} vs ${amount(verdict.reference)} = ${ratio} ` +
+    `(goal ${better === 'lower' ? '≤' : '≥'} ${verdict.goal}×) ${verdict.ok ? 'ok' : 'over'}` +
+    (note ? ` [${note}]` : '')
+  );
+}
+
+/**
+ * Prints a figure as a ratio against its same-run reference, with its goal and whether it
+ * meets it, and keeps the verdict for the run's summary. Returns the verdict.
+ * @public for every part of the bench
+ */
+export function figure(
+  name: string,
+  value: number,
+  reference: number,
+  goal: number,
+  options: FigureOptions = {},
+): Verdict {
+  const verdict = judge(name, value, reference, goal, options.better);
+  verdicts.push(verdict);
+  console.log(figureLine(verdict, options));
+  return verdict;
+}
+
+/** Every figure printed so far in this run. */
+export function judged(): readonly Verdict[] {
+  return verdicts;
+}
+
+/** The run's figures in one line: how many meet their goal, and which do not. */
+export function summaryLine(all: readonly Verdict[] = verdicts): string {
+  const over = all.filter((v) => !v.ok);
+  const names = over.map(
+    (v) => `${v.name} ${Number.isFinite(v.ratio) ? `${v.ratio.toFixed(2)}×` : 'no ratio'}`,
+  );
+  return (
+    `figures within their goal: ${all.length - over.length} of ${all.length}` +
+    (over.length ? `; over: ${names.join(', ')}` : '')
+  );
+}
