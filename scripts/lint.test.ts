@@ -3,7 +3,7 @@
 // and promises that are awaited, returned or voided on purpose.
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const eslint = new ESLint({ cwd: ROOT });
@@ -101,6 +101,10 @@ describe('promise lint', () => {
   const asyncFn = 'async function work() {}\nconst button = document.createElement("button");\n';
   // A real file of the app, so that the type-aware rules see it inside their program.
   const file = 'src/platform/preload.ts';
+
+  // The first type-aware lint builds the whole TypeScript program: a minute on a loaded machine,
+  // which belongs to no single case.
+  beforeAll(() => rulesBroken(file, asyncFn, eslint, [FLOATING]), 180_000);
 
   it.each([
     ['work();', FLOATING],
