@@ -49,6 +49,8 @@ export const PALETTE = {
   /** The bar that offers a new version of the web app, and its "Actualizar" in the home green. */
   updateBar: same(0xff323232),
   updateAction: { normal: 0xff4caf50, contrast: 0xff81c784 },
+  /** The short notice that a link was copied. */
+  noticeBar: same(0xff323232),
 } satisfies Record<string, PaletteColour>;
 
 export type PaletteName = keyof typeof PALETTE;
@@ -124,6 +126,7 @@ export const PAIRS: readonly ColourPair[] = [
   { use: 'viewer picker button', fg: 'viewerAccent', bg: 'white', kind: 'text' },
   { use: 'new version message', fg: 'white', bg: 'updateBar', kind: 'text' },
   { use: '"Actualizar"', fg: 'updateAction', bg: 'updateBar', kind: 'text' },
+  { use: '"Enlace copiado"', fg: 'white', bg: 'noticeBar', kind: 'text' },
 ];
 
 const kebab = (name: string) => name.replace(/[A-Z0-9]+/g, (m) => `-${m.toLowerCase()}`);

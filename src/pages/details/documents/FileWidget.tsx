@@ -9,7 +9,7 @@ export function FileWidget({ name, url }: { name: string; url: string | undefine
     <button
       type="button"
       className="doc-card doc-card--file ion-activatable"
-      onClick={() => navigator.push(OpenDocument, { url })}
+      onClick={() => navigator.push(OpenDocument, { url, name })}
     >
       <span className="doc-pdf-box" aria-hidden="true">
         <PdfIcon />
