@@ -71,6 +71,7 @@ function copyBySelection(text: string): boolean {
   document.body.append(field);
   let copied = false;
   try {
+    field.focus({ preventScroll: true });
     field.select();
     copied = document.execCommand('copy');
   } catch {
