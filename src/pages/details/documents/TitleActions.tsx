@@ -229,7 +229,9 @@ function ActionMenu({
   onClose: () => void;
 }) {
   const menuRef = useRef<HTMLDivElement>(null);
-  const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
+  const [place, setPlace] = useState<{ top: number; right: number; maxHeight: number } | null>(
+    null,
+  );
 
   useLayoutEffect(() => {
     const toggle = toggleRef.current;
@@ -238,9 +240,19 @@ function ActionMenu({
     if (!toggle || !menu || !page) return;
     const anchor = toggle.getBoundingClientRect();
     const box = page.getBoundingClientRect();
-    setPlace({ top: anchor.bottom - box.top, right: Math.max(4, box.right - anchor.right) });
-    menu.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    const top = anchor.bottom - box.top;
+    // Held sideways with large text, the menu scrolls within the screen.
+    setPlace({
+      top,
+      right: Math.max(4, box.right - anchor.right),
+      maxHeight: box.height - top - 8,
+    });
   }, [toggleRef]);
+  // Once placed (a hidden element takes no focus), the first item has it.
+  const placed = place !== null;
+  useLayoutEffect(() => {
+    if (placed) menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  }, [placed]);
 
   // A press anywhere else closes the menu; the toggle's own click closes it by itself.
   useEffect(() => {
@@ -284,7 +296,7 @@ function ActionMenu({
       role="menu"
       tabIndex={-1}
       aria-labelledby={labelledBy}
-      style={place ? { top: place.top, right: place.right } : { visibility: 'hidden' }}
+      style={place ?? { visibility: 'hidden' }}
       onKeyDown={move}
     >
       {items.map((item) => (
