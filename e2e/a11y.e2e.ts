@@ -111,6 +111,18 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'document viewer actions menu at 320 wide',
+    open: async (page) => {
+      await page.setViewportSize({ width: 320, height: 700 });
+      await tapTile(page, 'Normativa');
+      await settled(page, '.doc-card--file');
+      await topPage(page).locator('.doc-card--file').first().click();
+      await settled(page, 'canvas');
+      await topPage(page).getByRole('button', { name: 'Más acciones' }).click();
+      await expect(page.getByRole('menu', { name: 'Más acciones' })).toBeVisible();
+    },
+  },
+  {
     name: 'document viewer page picker',
     open: async (page) => {
       await tapTile(page, 'Normativa');

@@ -29,7 +29,11 @@ export function useShare(): {
     const timer = setTimeout(() => setMessage(''), SHOWN_MS);
     return () => clearTimeout(timer);
   }, [message, count]);
+  // The region comes with the first tap, before any text, so the text is read out when it
+  // comes; until then the screen has no status region of its own.
+  const [armed, setArmed] = useState(false);
   const share = useCallback((title: string, url: unknown) => {
+    setArmed(true);
     void shareLink(title, url).then((outcome) => {
       if (!live.current) return;
       if (outcome === 'copied' || outcome === 'failed') {
@@ -38,7 +42,7 @@ export function useShare(): {
       }
     });
   }, []);
-  return { share, notice: <ShareNotice message={message} id={count} /> };
+  return { share, notice: armed ? <ShareNotice message={message} id={count} /> : <></> };
 }
 
 /** A short line near the foot of the screen; its region is there before any text, so it is read out. */
