@@ -97,8 +97,8 @@ test.describe("the viewer's title bar", () => {
       expect(
         [...inBar.filter((n) => n !== 'Más acciones'), ...inMenu.map((t) => t.trim())].sort(),
       ).toEqual([...ACTIONS].sort());
-      // At the common phone width with normal text, nothing is hidden.
-      if (width === 390 && zoom === 1) expect(inBar).toEqual(ACTIONS);
+      // With normal text, nothing is hidden even on the narrowest phone.
+      if (zoom === 1) expect(inBar).toEqual(ACTIONS);
     });
   }
 
@@ -107,6 +107,7 @@ test.describe("the viewer's title bar", () => {
     openApp,
   }) => {
     await page.setViewportSize({ width: 320, height: 700 });
+    const android = await emulateAndroid(page, { textZoom: 2 });
     await openApp();
     await openGuide(page, openApp);
     const more = topPage(page).getByRole('button', { name: 'Más acciones' });
@@ -122,10 +123,14 @@ test.describe("the viewer's title bar", () => {
     await expect(items.first()).toBeFocused();
     await page.keyboard.press('ArrowDown');
     await expect(items.nth(1)).toBeFocused();
-    await page.keyboard.press('ArrowDown');
-    await expect(items.first()).toBeFocused();
     await page.keyboard.press('End');
     await expect(items.last()).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(items.first()).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(items.last()).toBeFocused();
+    await page.keyboard.press('Home');
+    await expect(items.first()).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(menu).toHaveCount(0);
     await expect(more).toBeFocused();
@@ -134,7 +139,7 @@ test.describe("the viewer's title bar", () => {
     // Back closes the menu only.
     await more.click();
     await expect(menu).toBeVisible();
-    await page.goBack();
+    await android.pressBack();
     await expect(menu).toHaveCount(0);
     await expect(topPage(page).locator('.pdf-indicator')).toHaveText('1/5');
 
@@ -160,7 +165,7 @@ test.describe("the viewer's title bar", () => {
     openApp,
   }) => {
     await page.setViewportSize({ width: 320, height: 700 });
-    const android = await emulateAndroid(page);
+    const android = await emulateAndroid(page, { textZoom: 2 });
     await openApp();
     await openGuide(page, openApp);
     await topPage(page).getByRole('button', { name: 'Más acciones' }).click();

@@ -33,7 +33,7 @@ const DOWNLOAD_GAP = 8;
 /**
  * The viewer's title bar actions: the magnifier, "Compartir" and "Descargar Documento" in the
  * bar as long as they fit beside the back arrow, and those that do not under "Más acciones"
- * (the narrowest phones, large text). `menu` is drawn by the screen, outside the bar, which
+ * (large text on a narrow phone). `menu` is drawn by the screen, outside the bar, which
  * clips what overflows it.
  */
 export function useTitleActions({
@@ -90,9 +90,10 @@ export function useTitleActions({
     const widthOf = (key: ActionKey, download: number) =>
       key === 'download' ? download + DOWNLOAD_GAP : ICON_BUTTON;
     const order = COLLAPSE_ORDER.filter((key) => keys.includes(key));
-    // One line for "Descargar Documento" first, moving actions to the menu; then on two lines.
-    for (const download of [oneLine.offsetWidth, wrapped.offsetWidth]) {
-      for (let count = 0; count < order.length; count++) {
+    // As few actions in the menu as will do; "Descargar Documento" on one line if it can,
+    // else on two.
+    for (let count = 0; count < order.length; count++) {
+      for (const download of [oneLine.offsetWidth, wrapped.offsetWidth]) {
         const away = order.slice(0, count);
         const inBar = keys.filter((key) => !away.includes(key));
         const needed =
