@@ -11,6 +11,7 @@ import {
   openSection,
   SERVICES_ORIGIN,
   settled,
+  shot,
   tapTile,
   test,
   topPage,
@@ -331,6 +332,7 @@ const sharing: Row[] = [
         const address = await open();
         await shareButton(c.page).click();
         await expect(copiedNotice(c.page)).toBeVisible();
+        await shot(c.page, `share-copied-${address === VIDEO ? 'video' : 'viewer'}`);
         expect(await c.page.evaluate(() => navigator.clipboard.readText())).toBe(address);
         // A short notice: it goes by itself.
         await expect(copiedNotice(c.page)).toHaveCount(0, { timeout: 5000 });
