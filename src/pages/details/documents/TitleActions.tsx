@@ -118,6 +118,8 @@ export function useTitleActions({
   }, [fit]);
 
   const inMenu = actions.filter((a) => moved.includes(a.key));
+  // The bar grew room for every action: the menu is gone and does not come back by itself.
+  if (open && inMenu.length === 0) setOpen(false);
   const menuOpen = open && inMenu.length > 0;
   const close = () => setOpen(false);
   useClosingEntry(menuOpen, close);
