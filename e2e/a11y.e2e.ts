@@ -38,7 +38,8 @@ async function smallTargets(page: Page) {
       'media-mute-button',
       'media-fullscreen-button',
     ].join(', ');
-    const modal = document.querySelector('ion-modal.show-modal');
+    // An open dialog or menu covers the page: only its own controls are probed.
+    const modal = document.querySelector('ion-modal.show-modal, [role="menu"]');
     const scope = modal ?? document;
     const found: string[] = [];
     for (const control of Array.from(scope.querySelectorAll(selector))) {
@@ -110,6 +111,19 @@ const SCREENS: Screen[] = [
       await settled(page, '.doc-card--file');
       await topPage(page).locator('.doc-card--file').first().click();
       await settled(page, 'canvas');
+    },
+  },
+  {
+    name: 'document viewer actions menu at 250 wide',
+    open: async (page) => {
+      // Where the bar has no room for all of them at normal text size.
+      await page.setViewportSize({ width: 250, height: 700 });
+      await tapTile(page, 'Normativa');
+      await settled(page, '.doc-card--file');
+      await topPage(page).locator('.doc-card--file').first().click();
+      await settled(page, 'canvas');
+      await topPage(page).getByRole('button', { name: 'Más acciones' }).click();
+      await expect(page.getByRole('menu', { name: 'Más acciones' })).toBeVisible();
     },
   },
   {

@@ -984,11 +984,12 @@ test.describe('reading a document on a phone', () => {
     const viewer = await openFile(page, openApp, 'Leyes y reglamentos', CODE);
     const indicator = viewer.locator('.pdf-indicator');
     await expect(indicator).toHaveText('1/300');
-    // The magnifier sits before "Descargar Documento".
+    // The magnifier sits before "Compartir" and "Descargar Documento".
     const actions = viewer.locator('ion-buttons[slot="end"] button');
-    await expect(actions).toHaveCount(2);
+    await expect(actions).toHaveCount(3);
     await expect(actions.nth(0)).toHaveAccessibleName('Buscar en el documento');
-    await expect(actions.nth(1)).toHaveAccessibleName('Descargar Documento');
+    await expect(actions.nth(1)).toHaveAccessibleName('Compartir');
+    await expect(actions.nth(2)).toHaveAccessibleName('Descargar Documento');
 
     await actions.nth(0).click();
     const field = viewer.getByRole('searchbox', { name: 'Buscar en el documento' });

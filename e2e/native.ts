@@ -19,6 +19,8 @@ export interface AndroidOptions {
   textZoom?: number;
   /** Addresses no app on the phone takes: canOpenUrl answers false, openUrl completes false. */
   cannotOpen?: string[];
+  /** What the user does with the share sheet: picks this app (its package), or closes it. */
+  shareSheet?: { chosen: string } | 'closed';
 }
 
 /** What the phone's side of the bridge keeps, on the page. */
@@ -59,7 +61,12 @@ export async function unscriptedCalls(page: Page): Promise<NativeCall[]> {
  * listeners kept by callback id). A method without a script is answered with an error and
  * noted, so a test sees it.
  */
-function phoneSide(config: { textZoom: number; cannotOpen: string[]; httpEnabled: boolean }) {
+function phoneSide(config: {
+  textZoom: number;
+  cannotOpen: string[];
+  httpEnabled: boolean;
+  shareSheet: { chosen: string } | 'closed';
+}) {
   type Message = {
     callbackId: string;
     pluginId: string;
@@ -230,6 +237,18 @@ function phoneSide(config: { textZoom: number; cannotOpen: string[]; httpEnabled
       if (completed) opened.push(url);
       answer(call, { completed });
     },
+    // SharePlugin: the checks before the chooser opens, then what the user did in it.
+    'Share.canShare': (call) => answer(call, { value: true }),
+    'Share.share': (call) => {
+      const { text, url, files } = call.options;
+      const hasFiles = Array.isArray(files) && files.length > 0;
+      if (typeof text !== 'string' && typeof url !== 'string' && !hasFiles)
+        return reject(call, 'Must provide a URL or Message or files');
+      if (typeof url === 'string' && !url.startsWith('file:') && !url.startsWith('http'))
+        return reject(call, 'Unsupported url');
+      if (config.shareSheet === 'closed') return reject(call, 'Share canceled');
+      answer(call, { activityType: config.shareSheet.chosen });
+    },
     'TextZoom.getPreferred': (call) => answer(call, { value: config.textZoom }),
     'TextZoom.get': (call) => answer(call, { value: factor }),
     'TextZoom.set': (call) => {
@@ -346,6 +365,7 @@ export async function emulateAndroid(page: Page, options: AndroidOptions = {}) {
   await page.addInitScript(phoneSide, {
     textZoom: options.textZoom ?? 1,
     cannotOpen: options.cannotOpen ?? [],
+    shareSheet: options.shareSheet ?? { chosen: 'com.google.android.gm' },
     httpEnabled: config.plugins?.CapacitorHttp?.enabled === true,
   });
   await page.addInitScript({ content: bridgeInjection(webView.origin) });

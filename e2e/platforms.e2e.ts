@@ -35,6 +35,8 @@ interface Context {
   setOffline(offline: boolean): Promise<void>;
   /** Service requests for this path and what came back, as the app's side saw them. */
   requestsTo(path: string): { headers: Record<string, string>; status?: number }[];
+  /** What was handed to a share sheet: navigator.share (stubbed by the row) or Share.share. */
+  shared(): Promise<unknown[]>;
 }
 
 interface Row {
@@ -223,6 +225,117 @@ const links: Row[] = [
       await openGuide(c);
       await topPage(c.page).getByRole('button', { name: 'Descargar Documento' }).click();
       await expect.poll(() => c.opened()).toEqual([GUIDE_URL]);
+    },
+  },
+];
+
+/**
+ * The browser's share sheet, which Chromium on this machine lacks: each call recorded, and
+ * the user picking an app or closing the sheet; or no Web Share at all.
+ */
+async function webShareSheet(page: Page, sheet: 'chosen' | 'closed' | 'none') {
+  await page.addInitScript((answer) => {
+    const shared: unknown[] = [];
+    Object.assign(window, { __shared: shared });
+    const share =
+      answer === 'none'
+        ? undefined
+        : (data: ShareData) => {
+            shared.push(data);
+            return answer === 'chosen'
+              ? Promise.resolve()
+              : Promise.reject(new DOMException('Share canceled', 'AbortError'));
+          };
+    Object.defineProperty(Navigator.prototype, 'share', { value: share, configurable: true });
+  }, sheet);
+}
+
+const shareButton = (page: Page) => topPage(page).getByRole('button', { name: 'Compartir' });
+const copiedNotice = (page: Page) =>
+  topPage(page).getByRole('status').filter({ hasText: 'Enlace copiado' });
+
+const sharing: Row[] = [
+  {
+    name: '"Compartir" in the viewer hands the document\'s name and address to the share sheet',
+    async run(c) {
+      await webShareSheet(c.page, 'chosen');
+      await openSection(c.page, c.openApp, 'Normativa');
+      await openGuide(c);
+      await shareButton(c.page).click();
+      await expect
+        .poll(() => c.shared())
+        .toEqual([
+          expect.objectContaining({
+            title: GUIDE,
+            text: GUIDE,
+            url: GUIDE_URL,
+            ...(c.mode === 'Android' ? { dialogTitle: 'Compartir' } : {}),
+          }),
+        ]);
+      await c.page.waitForTimeout(300);
+      expect(await copiedNotice(c.page).count()).toBe(0);
+    },
+  },
+  {
+    name: '"Compartir" on the video screen hands the tutorial\'s name and the video\'s address over',
+    async run(c) {
+      await webShareSheet(c.page, 'chosen');
+      await openTutorial(c, 'Registro de usuario');
+      await shareButton(c.page).click();
+      await expect
+        .poll(() => c.shared())
+        .toEqual([
+          expect.objectContaining({
+            title: 'Registro de usuario',
+            text: 'Registro de usuario',
+            url: VIDEO,
+          }),
+        ]);
+    },
+  },
+  {
+    name: 'a share sheet closed without sharing is no error and copies nothing',
+    android: { shareSheet: 'closed' },
+    async run(c) {
+      await webShareSheet(c.page, 'closed');
+      await c.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await openSection(c.page, c.openApp, 'Normativa');
+      await openGuide(c);
+      await c.page.evaluate(() => navigator.clipboard.writeText('antes'));
+      await shareButton(c.page).click();
+      await expect.poll(async () => (await c.shared()).length).toBe(1);
+      // The answer has come back by the next task; a notice would stay up for seconds.
+      await c.page.waitForTimeout(300);
+      expect(await copiedNotice(c.page).count()).toBe(0);
+      expect(await c.page.evaluate(() => navigator.clipboard.readText())).toBe('antes');
+      await expect(indicator(c.page)).toHaveText('1/5');
+    },
+  },
+  {
+    name: 'without a share sheet the address is copied: "Enlace copiado"',
+    modes: ['web'],
+    async run(c) {
+      await webShareSheet(c.page, 'none');
+      await c.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      for (const open of [
+        async () => {
+          await openSection(c.page, c.openApp, 'Normativa');
+          await openGuide(c);
+          return GUIDE_URL;
+        },
+        async () => {
+          await openTutorial(c, 'Registro de usuario');
+          return VIDEO;
+        },
+      ]) {
+        const address = await open();
+        await shareButton(c.page).click();
+        await expect(copiedNotice(c.page)).toBeVisible();
+        expect(await c.page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+        // A short notice: it goes by itself.
+        await expect(copiedNotice(c.page)).toHaveCount(0, { timeout: 5000 });
+        await c.page.evaluate(() => navigator.clipboard.writeText(''));
+      }
     },
   },
 ];
@@ -434,7 +547,7 @@ const network: Row[] = [
   },
 ];
 
-const TABLE = [...links, ...backs, ...screens, ...network];
+const TABLE = [...links, ...sharing, ...backs, ...screens, ...network];
 
 for (const row of TABLE) {
   for (const mode of row.modes ?? (['web', 'Android'] as const)) {
@@ -477,6 +590,12 @@ for (const row of TABLE) {
         },
         requestsTo: (path) =>
           (android ? android.requests() : seen).filter((r) => onServices(r.url, path)),
+        shared: async () =>
+          android
+            ? (await android.calls('Share'))
+                .filter((x) => x.method === 'share')
+                .map((x) => x.options)
+            : page.evaluate(() => (window as { __shared?: unknown[] }).__shared ?? []),
       });
       if (android) {
         // Nothing went out through the browser's own opener, and the phone was asked nothing

@@ -40,9 +40,20 @@ async function openPdf(
   return viewer;
 }
 
+/** The magnifier in the title bar, or under "Más acciones" where the bar has no room for it. */
+async function openSearch(page: Page) {
+  const viewer = topPage(page);
+  const magnifier = viewer.getByRole('button', { name: 'Buscar en el documento' });
+  const more = viewer.getByRole('button', { name: 'Más acciones' });
+  await expect(magnifier.or(more).first()).toBeVisible();
+  if (await magnifier.count()) return magnifier.click();
+  await more.click();
+  await page.getByRole('menuitem', { name: 'Buscar en el documento' }).click();
+}
+
 async function search(page: Page, query: string) {
   const viewer = topPage(page);
-  await viewer.getByRole('button', { name: 'Buscar en el documento' }).click();
+  await openSearch(page);
   await viewer.getByRole('searchbox', { name: 'Buscar en el documento' }).fill(query);
   return viewer.getByRole('status');
 }
@@ -155,7 +166,7 @@ test.describe('the viewer at its edges', () => {
           });
       });
       const viewer = await openPdf(page, openApp, services, bytes, 1);
-      await viewer.getByRole('button', { name: 'Buscar en el documento' }).click();
+      await openSearch(page);
       const bar = viewer.locator('.pdf-search');
       const stage = viewer.locator('.pdf-stage');
       const before = { bar: (await bar.boundingBox())!, stage: (await stage.boundingBox())! };

@@ -76,3 +76,22 @@ export async function keepFocusedFieldInView(): Promise<void> {
       field.scrollIntoView({ block: 'nearest' });
   });
 }
+
+/**
+ * Opens the phone's share sheet with a link. Resolves false when the user closes the sheet
+ * without choosing an app (the plugin rejects with "Share canceled" then).
+ */
+export async function shareOnPhone(link: {
+  title: string;
+  text: string;
+  url: string;
+}): Promise<boolean> {
+  const { Share } = await import('@capacitor/share');
+  try {
+    await Share.share({ ...link, dialogTitle: 'Compartir' });
+    return true;
+  } catch (error) {
+    if ((error as { message?: unknown } | null)?.message === 'Share canceled') return false;
+    throw error;
+  }
+}

@@ -53,6 +53,8 @@ export const PALETTE = {
   searchMark: same(0xffffeb3b),
   searchMarkText: same(0xff212121),
   searchVeil: same(0x99000000),
+  /** The short notice that a link was copied. */
+  noticeBar: same(0xff323232),
 } satisfies Record<string, PaletteColour>;
 
 export type PaletteName = keyof typeof PALETTE;
@@ -142,6 +144,7 @@ export const PAIRS: readonly ColourPair[] = [
     under: 'white',
     kind: 'text',
   },
+  { use: '"Enlace copiado"', fg: 'white', bg: 'noticeBar', kind: 'text' },
 ];
 
 const kebab = (name: string) => name.replace(/[A-Z0-9]+/g, (m) => `-${m.toLowerCase()}`);

@@ -39,7 +39,7 @@ export function openDocument(
   folder: string,
 ) {
   rememberOpened(url, name, folder);
-  navigator.push(OpenDocument, { url });
+  navigator.push(OpenDocument, { url, name });
 }
 
 export function PdfIcon() {

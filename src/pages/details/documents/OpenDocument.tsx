@@ -1,13 +1,15 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { cloudDownload, search } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { launchURL } from '../../../platform/linkOpener';
 import { Button } from '../../../elements/buttons';
 import { nextTask } from '../../../platform/nextTask';
+import { shareableUrl } from '../../../platform/share';
 import '../../../utils/status.css';
+import { useShare } from '../../../widgets/ShareNotice';
 import { TitleBar } from '../../../widgets/TitleBar';
 import type { Notice, PdfViewer } from './PdfViewer';
+import { TITLE_ACTION_ICONS, useTitleActions } from './TitleActions';
 import './documents.css';
 
 // pdf.js and its worker stay out of the start-up bundle: they load with the first document.
@@ -24,7 +26,7 @@ export const preloadViewer = () =>
     viewer.startWorker();
     await nextTask();
     await viewer.warmTextLayer();
-    await viewer.warmIcons([search, cloudDownload, ...viewer.VIEWER_ICONS]);
+    await viewer.warmIcons([...TITLE_ACTION_ICONS, ...viewer.VIEWER_ICONS]);
   });
 
 type Loading =
@@ -39,13 +41,25 @@ const savedDay = (ms: number) => {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 };
 
+/** What a shared document is called when its row gave no name: the file's own, else this. */
+const SHARED_NAME = 'Documento';
+
+function fileName(url: string): string {
+  try {
+    const last = new URL(url).pathname.split('/').filter(Boolean).pop();
+    return last ? decodeURIComponent(last) : SHARED_NAME;
+  } catch {
+    return SHARED_NAME;
+  }
+}
+
 /**
  * One PDF inside the app: a ring (showing how much has arrived when the size is known) until
  * it has loaded, then the viewer; a load that fails says so and offers to try again. A slim
- * bar says what the check of a stored copy found. The title bar's back and "Descargar
- * Documento" keep working throughout.
+ * bar says what the check of a stored copy found. The title bar's back, "Compartir" (the
+ * document's name and web address) and "Descargar Documento" keep working throughout.
  */
-export function OpenDocument({ url }: { url: string | undefined }) {
+export function OpenDocument({ url, name }: { url: string | undefined; name?: string }) {
   // The viewer comes with the document: its code is there by then, so it draws at once
   // instead of waiting on a lazy component.
   const [loading, setLoading] = useState<Loading>({ state: 'loading', progress: null });
@@ -101,6 +115,18 @@ export function OpenDocument({ url }: { url: string | undefined }) {
     [url],
   );
 
+  const { share, notice: shareNotice } = useShare();
+  const address = shareableUrl(url);
+  const actions = useTitleActions({
+    searching,
+    onSearch: loading.state === 'loaded' ? () => setSearching((open) => !open) : undefined,
+    onShare:
+      address === null
+        ? undefined
+        : () => share(name?.trim() ? name.trim() : fileName(address), address),
+    onDownload: () => void launchURL(url),
+  });
+
   const reload = (at: number) => {
     setLoading({ state: 'loading', progress: null });
     setNotice(null);
@@ -110,26 +136,8 @@ export function OpenDocument({ url }: { url: string | undefined }) {
 
   return (
     <IonPage>
-      <TitleBar
-        title=""
-        actions={
-          <>
-            {loading.state === 'loaded' && (
-              <button
-                type="button"
-                className="doc-search"
-                aria-label="Buscar en el documento"
-                title="Buscar en el documento"
-                aria-expanded={searching}
-                onClick={() => setSearching((open) => !open)}
-              >
-                <IonIcon icon={search} aria-hidden="true" />
-              </button>
-            )}
-            <DownloadButton url={url} />
-          </>
-        }
-      />
+      <TitleBar title="" actions={actions.bar} />
+      {actions.menu}
       <IonContent scrollY={false}>
         <div className="doc-body">
           {loading.state === 'loaded' && notice && (
@@ -163,6 +171,7 @@ export function OpenDocument({ url }: { url: string | undefined }) {
           </div>
         </div>
       </IonContent>
+      {shareNotice}
     </IonPage>
   );
 }
@@ -212,15 +221,5 @@ function ProgressRing({ progress }: { progress: number | null }) {
         transform="rotate(-90 24 24)"
       />
     </svg>
-  );
-}
-
-function DownloadButton({ url }: { url: string | undefined }) {
-  return (
-    <button type="button" className="doc-download" onClick={() => void launchURL(url)}>
-      <IonIcon icon={cloudDownload} aria-hidden="true" />
-      <span className="doc-download-gap" />
-      Descargar Documento
-    </button>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { shareSocial } from 'ionicons/icons';
 import {
   startTransition,
   useEffect,
@@ -8,9 +9,11 @@ import {
   type RefObject,
 } from 'react';
 import { useIsTopPage } from '../../../navigation/hooks';
+import { shareableUrl } from '../../../platform/share';
 import { Backdrop, ScrollHost } from '../../../widgets/Backdrop';
 import { splitLinks } from '../../../widgets/links';
 import { LinkText } from '../../../widgets/LinkText';
+import { useShare } from '../../../widgets/ShareNotice';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { TUTORIAL_BAR, VIDEO_LINK_COLOR } from '../../../theme/tutorials';
 import type {} from './mediaChromeElements';
@@ -174,6 +177,8 @@ export function VideoScreen({ title, url, text }: { title: string; url: string; 
   const parts = usePlayerParts(video);
   const hasController = parts >= Parts.Controller;
   const media = parts >= Parts.Media;
+  const { share, notice } = useShare();
+  const address = shareableUrl(url);
 
   useEffect(() => {
     isTopRef.current = isTop;
@@ -197,7 +202,23 @@ export function VideoScreen({ title, url, text }: { title: string; url: string; 
 
   return (
     <IonPage>
-      <TitleBar title={title} color={TUTORIAL_BAR} />
+      <TitleBar
+        title={title}
+        color={TUTORIAL_BAR}
+        actions={
+          address !== null && (
+            <button
+              type="button"
+              className="video-share"
+              aria-label="Compartir"
+              title="Compartir"
+              onClick={() => share(title.trim() || 'Video', address)}
+            >
+              <IonIcon icon={shareSocial} aria-hidden="true" />
+            </button>
+          )
+        }
+      />
       <IonContent scrollY={false}>
         <Backdrop inset={false}>
           <ScrollHost className="video-scroll">
@@ -245,6 +266,7 @@ export function VideoScreen({ title, url, text }: { title: string; url: string; 
           </ScrollHost>
         </Backdrop>
       </IonContent>
+      {notice}
     </IonPage>
   );
 }
