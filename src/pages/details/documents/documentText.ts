@@ -1,9 +1,8 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { nextTask } from '../../../utils/nextTask';
 import { pageText, type PageText, type TextItem } from './textSearch';
 
 const TEXT_AHEAD = 4;
-
-const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The text of every page of a document, read one page after another in the background, with
@@ -65,7 +64,8 @@ export class DocumentText {
           announced = performance.now();
           this.#changed();
         }
-        await yieldToPage();
+        // A message, not a timer: with pages asked for ahead, timers would nest and be clamped.
+        await nextTask();
       }
     } catch {
       // The document went away, or a page cannot be read: search what was read.
