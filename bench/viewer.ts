@@ -1,9 +1,11 @@
-// The document viewer on the 300-page sample: time from the tap to the first page drawn (the
-// first opening, a reopening from the viewer's copy, and the first opening at 1.6 Mbit/s),
-// from "Página siguiente" to the next page drawn, from a double tap to the page re-drawn sharp
-// at 2.5×, and memory before and after paging through every page. Also the page picker's
-// opening, from the tap to its first frame, at 300 and 5 000 pages (`tsx bench/viewer.ts
-// picker` runs only that).
+// The document viewer with the CPU slowed 4× (a mid-range phone), on the 300-page sample:
+// time from the tap to the first page drawn (the first opening, a reopening from the viewer's
+// copy, and the first opening at 1.6 Mbit/s), from "Página siguiente" to the next page drawn,
+// from a double tap to the page re-drawn sharp at 2.5×, and memory before and after paging
+// through every page. Then the viewer beside pdf.js's own `PDFViewer` and `PDFSinglePageViewer`
+// + `PDFFindController` (bench/pdfjs-page) in the same run, at 300 and 5 000 pages, each figure
+// as a ratio (`tsx bench/viewer.ts pdfjs` runs only that). Also the page picker's opening, from
+// the tap to its first frame, at 300 and 5 000 pages (`tsx bench/viewer.ts picker`).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
