@@ -1,29 +1,48 @@
-// The document viewer on the 300-page sample: time from the tap to the first page drawn (the
-// first opening, a reopening from the viewer's copy, and the first opening at 1.6 Mbit/s),
-// from "Página siguiente" to the next page drawn, from a double tap to the page re-drawn sharp
-// at 2.5×, and memory before and after paging through every page. Also the page picker's
-// opening, from the tap to its first frame, at 300 and 5 000 pages (`tsx bench/viewer.ts
-// picker` runs only that).
+// The document viewer with the CPU slowed 4× (a mid-range phone), on the 300-page sample:
+// time from the tap to the first page drawn (the first opening, a reopening from the viewer's
+// copy, and the first opening at 1.6 Mbit/s), from "Página siguiente" to the next page drawn,
+// from a double tap to the page re-drawn sharp at 2.5×, and memory before and after paging
+// through every page. Then the viewer beside pdf.js's own `PDFViewer` and `PDFSinglePageViewer`
+// + `PDFFindController` (bench/pdfjs-page) in the same run, at 300 and 5 000 pages, each figure
+// as a ratio (`tsx bench/viewer.ts pdfjs` runs only that). Also the page picker's opening, from
+// the tap to its first frame, at 300 and 5 000 pages (`tsx bench/viewer.ts picker`).
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { serveStatic } from '../scripts/static';
 import { type BenchRig, median, PHONE, startRig } from './browser';
 
 const FILE = 'Código Orgánico de Gestión Ambiental.pdf';
 const RUNS = Number(process.env.VIEWER_RUNS ?? 5);
 const SLOW_BITS_PER_SECOND = 1.6e6;
 const READING_MS = Number(process.env.VIEWER_READING_MS ?? 250);
+/** A mid-range phone against this machine. */
+const SLOWDOWN = 4;
+const QUICK_TURNS = 5;
+const BIG = { pages: 5000, path: '/files/pdf/bench-5000-paginas.pdf', name: 'Cinco mil.pdf' };
+const here = fileURLToPath(new URL('.', import.meta.url));
 
 async function newPage(
   rig: BenchRig,
+  file: string = FILE,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await rig.browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(rig.appUrl);
   await page.locator('.menu-tile', { hasText: 'Normativa' }).first().click();
-  await page.getByRole('button', { name: 'Leyes y reglamentos', exact: true }).click();
-  await page.getByRole('button', { name: FILE, exact: true }).waitFor();
+  // The sample sits in a folder; a document of the bench's own, at the top.
+  if (file === FILE)
+    await page.getByRole('button', { name: 'Leyes y reglamentos', exact: true }).click();
+  await page.getByRole('button', { name: file, exact: true }).waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   return { context, page, cdp };
 }
 
@@ -168,6 +187,287 @@ async function pickerBench(rig: BenchRig): Promise<void> {
   }
 }
 
+/** pdf.js's own viewers, built with the app's settings and served as the app is. */
+async function buildPdfjsPage(outDir: string): Promise<Server> {
+  const saved = { ...process.env };
+  // The page's policy lets it read the documents from the same services as the app.
+  Object.assign(process.env, {
+    VITE_SERVICES_HOST: 'servicios.zel.test',
+    VITE_REPOSITORY_HOST: 'repositorio.zel.test',
+  });
+  try {
+    await build({
+      configFile: join(here, '..', 'vite.config.ts'),
+      root: join(here, 'pdfjs-page'),
+      publicDir: false,
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env = saved;
+  }
+  return serveStatic(outDir, '127.0.0.1', 0);
+}
+
+/** The gzip size of the built JavaScript files whose text `wanted` accepts. */
+function gzipOf(dir: string, wanted: (text: string, file: string) => boolean): number {
+  let total = 0;
+  for (const file of readdirSync(join(dir, 'assets'))) {
+    if (!/\.m?js$/.test(file) || /pdf\.(worker|renderer|sandbox)/.test(file)) continue;
+    const text = readFileSync(join(dir, 'assets', file), 'utf8');
+    if (wanted(text, file)) total += gzipSync(text, { level: 9 }).length;
+  }
+  return total;
+}
+
+type Viewer = 'ours' | 'PDFViewer' | 'PDFSinglePageViewer';
+
+interface Session {
+  page: Page;
+  cdp: CDPSession;
+  context: BrowserContext;
+  /** Opens the document; the time to its first page on screen. */
+  open(): Promise<number>;
+  /** The next page button, and when page `n` is on screen. */
+  next: string;
+  drawn(n: number): string;
+  /** Re-draws the shown page at 2.5× and back; the time to the sharp page at 2.5×. */
+  zoom(): Promise<number>;
+  /** Finds a word that is nowhere; the time until every page has been searched. */
+  find?(): Promise<number>;
+}
+
+const repositoryUrl = (rig: BenchRig, path: string) =>
+  `${rig.services.origin.replace(/\/\/[^:]+/, '//repositorio.zel.test')}${path}`;
+
+async function ourSession(rig: BenchRig, big: boolean): Promise<Session> {
+  const { context, page, cdp } = await newPage(rig, big ? BIG.name : FILE);
+  await page.waitForTimeout(1500); // the viewer's code, worker and fonts load while idle
+  return {
+    context,
+    page,
+    cdp,
+    open: async () => {
+      if (!big) return openByName(page);
+      await page.evaluate(`[...document.querySelectorAll('.doc-name')]
+        .find((e) => e.textContent.trim() === ${JSON.stringify(BIG.name)})
+        .closest('button, [role="button"]').dataset.benchTarget = '1'`);
+      return timed(page, '[data-bench-target="1"]', FIRST_PAGE);
+    },
+    next: 'button[aria-label="Página siguiente"]',
+    drawn: (n) => `!!document.querySelector('.pdf-canvas[data-page="${n}"]')`,
+    zoom: async () => {
+      const box = (await page.locator('.pdf-page-area').boundingBox())!;
+      let took = 0;
+      for (const zoomIn of [true, false]) {
+        const width = zoomIn ? Math.floor(box.width) * 2.5 * 2 : Math.floor(box.width) * 2;
+        await touch(cdp, 'touchStart', box.x + 200, box.y + 200);
+        await touch(cdp, 'touchEnd', 0, 0);
+        await touch(cdp, 'touchStart', box.x + 200, box.y + 200);
+        const started = await page.evaluate(() => performance.now());
+        await touch(cdp, 'touchEnd', 0, 0);
+        const doneAt = await page.evaluate<number>(`new Promise((resolve) => {
+          const poll = () => {
+            const c = document.querySelector('.pdf-canvas');
+            if (c && Math.abs(c.width - ${width}) <= 1) resolve(performance.now());
+            else requestAnimationFrame(poll);
+          };
+          poll();
+        })`);
+        if (zoomIn) took = doneAt - started;
+        await page.waitForTimeout(350); // not a triple tap
+      }
+      return took;
+    },
+    find: async () => {
+      await page.getByRole('button', { name: 'Buscar en el documento' }).click();
+      await page.getByRole('searchbox', { name: 'Buscar en el documento' }).waitFor();
+      return page.evaluate<number>(`new Promise((resolve) => {
+        const input = document.querySelector('.pdf-search-input');
+        const start = performance.now();
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, 'zqxjw');
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        const poll = () => {
+          const status = document.querySelector('.pdf-search-status')?.textContent ?? '';
+          if (status === 'Sin resultados') resolve(performance.now() - start);
+          else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      })`);
+    },
+  };
+}
+
+async function pdfjsSession(
+  rig: BenchRig,
+  pageUrl: string,
+  viewer: Exclude<Viewer, 'ours'>,
+  big: boolean,
+): Promise<Session> {
+  const context = await rig.browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${pageUrl}?viewer=${viewer === 'PDFViewer' ? 'scroll' : 'single'}`);
+  await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await page.waitForTimeout(1500);
+  const url = repositoryUrl(rig, big ? BIG.path : '/files/pdf/codigo-ambiental.pdf');
+  return {
+    context,
+    page,
+    cdp,
+    open: () =>
+      page.evaluate<number>(`new Promise((resolve) => {
+        const start = performance.now();
+        void window.__open(${JSON.stringify(url)});
+        const poll = () => (window.__drawn[1] ? resolve(performance.now() - start) : requestAnimationFrame(poll));
+        requestAnimationFrame(poll);
+      })`),
+    next: 'button[aria-label="Página siguiente"]',
+    drawn: (n) => `window.__viewer.currentPageNumber === ${n} && window.__drawn[${n}] > 0`,
+    zoom: () =>
+      page.evaluate<number>(`(async () => {
+        const viewer = window.__viewer;
+        const n = viewer.currentPageNumber;
+        const redrawn = (count) => new Promise((resolve) => {
+          const poll = () => (window.__drawn[n] > count ? resolve(performance.now()) : requestAnimationFrame(poll));
+          poll();
+        });
+        const scale = viewer.currentScale;
+        const start = performance.now();
+        viewer.currentScale = scale * 2.5;
+        const took = (await redrawn(window.__drawn[n])) - start;
+        await new Promise((r) => setTimeout(r, 350));
+        viewer.currentScale = scale;
+        await redrawn(window.__drawn[n]);
+        await new Promise((r) => setTimeout(r, 350));
+        return took;
+      })()`),
+    find:
+      viewer === 'PDFSinglePageViewer'
+        ? () =>
+            page.evaluate<number>(`new Promise((resolve) => {
+              const start = performance.now();
+              window.__find('zqxjw');
+              const poll = () => (window.__found() >= 0 ? resolve(performance.now() - start) : requestAnimationFrame(poll));
+              requestAnimationFrame(poll);
+            })`)
+        : undefined,
+  };
+}
+
+interface Figures {
+  first: number[];
+  turn: number[];
+  zoom: number[];
+  heapMB: number[];
+  find: number[];
+}
+
+const spread = (values: number[], digits = 0) =>
+  `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+
+/**
+ * Ours against pdf.js's `PDFViewer` and `PDFSinglePageViewer` (+ `PDFFindController`), each in
+ * a new profile, at 4× CPU: the first page, quick turns (the next one tapped as soon as a page
+ * is on screen), the re-draw at 2.5×, the heap the open document adds, and a find over the
+ * whole document.
+ */
+async function againstPdfjs(rig: BenchRig): Promise<void> {
+  const refDir = mkdtempSync(join(tmpdir(), 'zel-pdfjs-'));
+  const server = await buildPdfjsPage(refDir);
+  const pageUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  rig.services.script(BIG.path, {
+    status: 200,
+    body: await manyPages(BIG.pages),
+    contentType: 'application/pdf',
+  });
+  const viewers: Viewer[] = ['ours', 'PDFViewer', 'PDFSinglePageViewer'];
+  try {
+    for (const big of [false, true]) {
+      const pages = big ? BIG.pages : 300;
+      if (big)
+        rig.services.setData('carpetasApp', [
+          { name: BIG.name, url: repositoryUrl(rig, BIG.path), isFile: true },
+        ]);
+      const figures = new Map<Viewer, Figures>(
+        viewers.map((v) => [v, { first: [], turn: [], zoom: [], heapMB: [], find: [] }]),
+      );
+      for (let run = 0; run < RUNS; run++) {
+        // Taken in turns, so that the machine's load falls on all of them alike.
+        for (const viewer of viewers) {
+          const f = figures.get(viewer)!;
+          const s =
+            viewer === 'ours'
+              ? await ourSession(rig, big)
+              : await pdfjsSession(rig, pageUrl, viewer, big);
+          try {
+            const before = (await heap(s.page, s.cdp)).heapMB;
+            f.first.push(await s.open());
+            await s.page.waitForTimeout(1000);
+            const turns: number[] = [];
+            for (let n = 2; n <= QUICK_TURNS + 1; n++)
+              turns.push(await timed(s.page, s.next, s.drawn(n)));
+            f.turn.push(median(turns));
+            await s.page.waitForTimeout(1000);
+            f.heapMB.push((await heap(s.page, s.cdp)).heapMB - before);
+            if (!big) {
+              f.zoom.push(await s.zoom());
+              if (s.find) f.find.push(await s.find());
+            }
+          } finally {
+            await s.context.close();
+          }
+        }
+      }
+      const ours = figures.get('ours')!;
+      const line = (what: string, key: keyof Figures, goal: string, unit = 'ms') => {
+        const digits = unit === 'ms' ? 0 : 1;
+        const show = (v: number[]) => `${median(v).toFixed(digits)} ${unit} (${spread(v, digits)})`;
+        const parts = viewers
+          .filter((v) => figures.get(v)![key].length)
+          .map((v) => {
+            const values = figures.get(v)![key];
+            const ratio =
+              v === 'ours' ? '' : `, ours ${(median(ours[key]) / median(values)).toFixed(2)}×`;
+            return `${v} ${show(values)}${ratio}`;
+          });
+        console.log(
+          `viewer vs pdf.js, ${pages} pages, ${what} at ${SLOWDOWN}× CPU, median of ${RUNS}: ${parts.join('; ')}${goal}`,
+        );
+      };
+      line('first page', 'first', '');
+      line('quick turn', 'turn', ' (goal ≤ 1.1× PDFViewer)');
+      line('heap the document adds', 'heapMB', ' (goal ≤ 1.2× PDFViewer)', 'MB');
+      if (!big) {
+        line('re-draw at 2.5×', 'zoom', '');
+        line('find of a word that is nowhere', 'find', '');
+      }
+    }
+    // What the viewer's screen loads beyond the start-up: our viewer's chunks with pdf.js,
+    // against pdf.js with its viewer components.
+    const startup = new Set(startupFiles(rig.outDir));
+    const oursJs = gzipOf(
+      rig.outDir,
+      (text, file) => !startup.has(file) && /pdf-page-area|GlobalWorkerOptions/.test(text),
+    );
+    const theirsJs = gzipOf(refDir, () => true);
+    console.log(
+      `viewer vs pdf.js, viewer's JavaScript (gzip, workers aside): ours ${(oursJs / 1024).toFixed(1)} KB, pdf.js with PDFViewer/PDFSinglePageViewer ${(theirsJs / 1024).toFixed(1)} KB (ours ${(oursJs / theirsJs).toFixed(2)}×)`,
+    );
+  } finally {
+    rig.services.reset();
+    server.close();
+    rmSync(refDir, { recursive: true, force: true });
+  }
+}
+
+/** The files `index.html` loads at start-up. */
+function startupFiles(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/(?:src|href)="\.?\/?assets\/([^"]+)"/g)].map((m) => m[1]!);
+}
+
 export async function viewerBench(): Promise<void> {
   const rig = await startRig();
   try {
@@ -281,6 +581,7 @@ export async function viewerBench(): Promise<void> {
       `viewer re-draw at 2.5× after a double tap: median ${fmt(median(redraw))} (${redraw.map((t) => t.toFixed(0)).join(', ')})`,
     );
     await context.close();
+    await againstPdfjs(rig);
     await pickerBench(rig);
   } finally {
     await rig.close();
@@ -296,5 +597,18 @@ async function pickerOnly(): Promise<void> {
   }
 }
 
+async function againstPdfjsOnly(): Promise<void> {
+  const rig = await startRig();
+  try {
+    await againstPdfjs(rig);
+  } finally {
+    await rig.close();
+  }
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1])
-  await (process.argv[2] === 'picker' ? pickerOnly() : viewerBench());
+  await (process.argv[2] === 'picker'
+    ? pickerOnly()
+    : process.argv[2] === 'pdfjs'
+      ? againstPdfjsOnly()
+      : viewerBench());

@@ -1059,8 +1059,8 @@ test.describe('reading a document on a phone', () => {
     await expect(viewer.getByRole('status')).toHaveText('Sin resultados', { timeout: 20_000 });
   });
 
-  test('only the page shown and its neighbours keep drawings', async ({ page, openApp }) => {
-    // Every canvas the page makes, to see which still hold pixels.
+  /** Records every canvas the page makes, to see which still hold pixels. */
+  async function watchCanvases(page: Page) {
     await page.addInitScript(() => {
       const made: HTMLCanvasElement[] = [];
       (window as unknown as { __canvases: HTMLCanvasElement[] }).__canvases = made;
@@ -1071,18 +1071,36 @@ test.describe('reading a document on a phone', () => {
         return element;
       }) as typeof document.createElement;
     });
-    const viewer = await openFile(page, openApp, 'Leyes y reglamentos', CODE);
-    for (let n = 2; n <= 8; n++) await viewerNext(page, `${n}/300`);
-    const holding = () =>
+    return () =>
       page.evaluate(() =>
         (window as unknown as { __canvases: HTMLCanvasElement[] }).__canvases
           .filter((c) => c.width * c.height > 100_000)
           .map((c) => c.dataset.page)
           .sort(),
       );
-    // Pages 7 and 9 are drawn ahead while idle; nothing else keeps its pixels.
+  }
+
+  test('only the page shown and its neighbours keep drawings', async ({ page, openApp }) => {
+    const holding = await watchCanvases(page);
+    const viewer = await openFile(page, openApp, 'Leyes y reglamentos', CODE);
+    for (let n = 2; n <= 8; n++) await viewerNext(page, `${n}/300`);
+    // Pages 7 and 9 are drawn ahead; nothing else keeps its pixels.
     await expect.poll(holding).toEqual(['7', '8', '9']);
     await expect(viewer.locator('.pdf-canvas')).toHaveCount(1);
+  });
+
+  test('on a phone that is never idle the next page is drawn ahead all the same', async ({
+    page,
+    openApp,
+  }) => {
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    const holding = await watchCanvases(page);
+    await openFile(page, openApp, 'Leyes y reglamentos', CODE);
+    await expect.poll(holding, { timeout: 5000 }).toEqual(['1', '2']);
+    await viewerNext(page, '2/300');
+    await expect.poll(holding, { timeout: 5000 }).toEqual(['1', '2', '3']);
   });
 
   test('a scanned document says it has no text to search', async ({ page, openApp }) => {

@@ -1,7 +1,8 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { nextTask } from '../../../utils/nextTask';
 import { pageText, type PageText, type TextItem } from './textSearch';
 
-const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const TEXT_AHEAD = 4;
 
 /**
  * The text of every page of a document, read one page after another in the background, with
@@ -37,10 +38,21 @@ export class DocumentText {
 
   async #read(): Promise<void> {
     let announced = performance.now();
+    // A few pages are asked for ahead, so the worker reads the next one while this one is
+    // searched instead of waiting a round trip for each page.
+    const ask = (n: number) =>
+      this.pdf.getPage(n).then((page) => page.getTextContent({ disableNormalization: true }));
+    const asked = new Map<number, ReturnType<typeof ask>>();
     try {
       for (let n = 1; n <= this.pdf.numPages && !this.#stopped; n++) {
-        const page = await this.pdf.getPage(n);
-        const content = await page.getTextContent({ disableNormalization: true });
+        for (let k = n; k < n + TEXT_AHEAD && k <= this.pdf.numPages; k++)
+          if (!asked.has(k)) {
+            const content = ask(k);
+            content.catch(() => {}); // awaited in its turn
+            asked.set(k, content);
+          }
+        const content = await asked.get(n)!;
+        asked.delete(n);
         if (this.#stopped) return;
         const text = pageText(
           content.items.flatMap((item) => ('str' in item ? [item as TextItem] : [])),
@@ -52,7 +64,8 @@ export class DocumentText {
           announced = performance.now();
           this.#changed();
         }
-        await yieldToPage();
+        // A message, not a timer: with pages asked for ahead, timers would nest and be clamped.
+        await nextTask();
       }
     } catch {
       // The document went away, or a page cannot be read: search what was read.

@@ -20,13 +20,6 @@ interface Drawn {
   zoom: number;
 }
 
-const idle = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 100);
-  });
-
 const sameDrawing = (d: Drawn | undefined, w: Want) =>
   d !== undefined && d.width === w.width && d.zoom === w.zoom;
 
@@ -41,8 +34,8 @@ export class PageCanvases {
   #running: { task: RenderTask; job: Want } | null = null;
   #pumping = false;
   #stopped = false;
-  /** Ends the wait for an idle moment: a page to show comes before neighbours. */
-  #wake: (() => void) | null = null;
+  /** A neighbour's drawing cancelled for the shown page's: drawn again, not given up. */
+  #preempted: Want | null = null;
 
   constructor(
     private readonly pdf: PDFDocumentProxy,
@@ -59,10 +52,14 @@ export class PageCanvases {
     const kept = this.#drawn.get(page);
     if (kept) this.show(page, kept.canvas);
     for (const n of [...this.#drawn.keys()]) if (Math.abs(n - page) > 1) this.#release(n);
-    // A drawing that is no longer wanted gives way.
-    const running = this.#running?.job;
-    if (running && !this.#wanted(running)) this.#running?.task.cancel();
-    this.#wake?.();
+    // A drawing that is no longer wanted gives way, and so does a neighbour's while the page
+    // shown waits for its own (a zoom's re-draw); the neighbour is drawn again after it.
+    const running = this.#running;
+    if (running && !this.#wanted(running.job)) running.task.cancel();
+    else if (running && running.job.page !== page && !sameDrawing(kept, want)) {
+      this.#preempted = running.job;
+      running.task.cancel();
+    }
     void this.#pump();
   }
 
@@ -73,7 +70,6 @@ export class PageCanvases {
   stop(): void {
     this.#stopped = true;
     this.#running?.task.cancel();
-    this.#wake?.();
     for (const n of [...this.#drawn.keys()]) this.#release(n);
   }
 
@@ -100,23 +96,18 @@ export class PageCanvases {
     if (this.#pumping) return;
     this.#pumping = true;
     try {
+      // Neighbours follow the shown page at once, as pdf.js's own viewer does: they are drawn
+      // in the renderer worker, and a phone that is never idle would otherwise turn onto a page
+      // not drawn yet.
       for (let job = this.#next(); job && !this.#stopped; job = this.#next()) {
-        // Neighbours are drawn when the page has nothing else to do, not in the way of input.
-        if (job.page !== this.#want?.page) {
-          await new Promise<void>((resolve) => {
-            this.#wake = resolve;
-            void idle().then(resolve);
-          });
-          this.#wake = null;
-          job = this.#next();
-          if (!job || this.#stopped) return;
-        }
         try {
           await this.#draw(job);
         } catch {
           // Cancelled, or the document went away: the next turn decides again.
+          const preempted = this.#preempted === job;
+          this.#preempted = null;
           if (this.#stopped) return;
-          if (this.#wanted(job)) return; // a real failure: do not retry forever
+          if (this.#wanted(job) && !preempted) return; // a real failure: do not retry forever
         }
       }
     } finally {

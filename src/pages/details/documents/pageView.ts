@@ -290,12 +290,11 @@ export class PageView {
     this.#textLayer = textLayer;
     // The previous page's text goes at once, so it is never read over the new drawing; the new
     // one is laid out slice by slice as it comes.
-    const old = this.#sheet.querySelector('.textLayer');
-    if (old) old.replaceWith(div);
-    else this.#sheet.append(div);
+    this.#sheet.querySelector('.textLayer')?.remove();
     layer.render().then(
       () => {
         if (ticket !== this.#ticket) return;
+        this.#sheet.append(div);
         textLayer.done = true;
         this.#paintHighlights(true);
       },
