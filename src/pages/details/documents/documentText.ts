@@ -1,5 +1,5 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import { nextTask } from '../../../utils/nextTask';
+import { nextTask } from '../../../platform/nextTask';
 import { pageText, type PageText, type TextItem } from './textSearch';
 
 const TEXT_AHEAD = 4;
