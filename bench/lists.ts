@@ -17,8 +17,10 @@ const KEY_ITEMS = 100_000;
 const SIZE_GOAL = 1.2;
 const KEY_GOAL_MS = 50;
 
-const REQUIREMENTS = 'http://servicios.zel.test:8099/tarvo-iii/RestServices/app/consultarRequerimientos';
-const FOLDERS = 'http://repositorio.zel.test:8099/alfresco/rs/alfresco/carpetasApp?nombre=Normativa';
+const REQUIREMENTS =
+  'http://servicios.zel.test:8099/tarvo-iii/RestServices/app/consultarRequerimientos';
+const FOLDERS =
+  'http://repositorio.zel.test:8099/alfresco/rs/alfresco/carpetasApp?nombre=Normativa';
 
 const spread = (values: number[]) =>
   `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
@@ -29,11 +31,12 @@ function itemText(i: number): string {
   return `Requisito número ${i}: formulario, anexos y planos del ${place}`;
 }
 
-function groups(count: number, items = 3) {
+/** `count` groups of one item each, or the first with `items`. */
+function groups(count: number, items = 1) {
   return Array.from({ length: count }, (_, g) => ({
     descripcion: `Grupo de requisitos ${g + 1}`,
     urlImagen: null,
-    listRequerimientosApp: Array.from({ length: g === 0 ? items : 3 }, (_, i) => ({
+    listRequerimientosApp: Array.from({ length: g === 0 ? items : 1 }, (_, i) => ({
       descripcion: itemText(i),
       urlRequerimiento: null,
     })),

@@ -5,8 +5,9 @@ import { useNavigator, useRouteTitle, type Navigator } from '../../navigation/na
 import { TitleBar } from '../../widgets/TitleBar';
 import { TutorialCardList } from '../details/tutorials/TutorialCards';
 import { VidoraDemo } from '../details/tutorials/TutorialDetail';
+import { startVideo } from '../details/tutorials/VideoScreen';
 import { VideoList } from '../details/tutorials/VideoList';
-import { TUTORIAL_BAR } from '../details/tutorials/videoItems';
+import { readVideoItem, TUTORIAL_BAR } from '../details/tutorials/videoItems';
 import { SectionScreen, type SectionConfig } from '../SectionScreen';
 
 export function TutorialsPage() {
@@ -42,7 +43,10 @@ function openTutorial(tutorial: Tutorial, navigator: Navigator) {
   const title = tutorial.nombreTurorial ?? '';
   const videos = tutorial.videosApps ?? [];
   if (videos.length === 1) {
-    navigator.push(VidoraDemo, { title, description: tutorial.descripcionTutorial, videos });
+    const description = tutorial.descripcionTutorial;
+    void startVideo(readVideoItem(videos[0]).urlVideo).then(() =>
+      navigator.push(VidoraDemo, { title, description, videos }),
+    );
   } else {
     navigator.push(VideoList, { title, videos });
   }

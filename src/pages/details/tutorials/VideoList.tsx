@@ -3,6 +3,7 @@ import { useNavigator, type Navigator } from '../../../navigation/navigator';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { TutorialCardList } from './TutorialCards';
 import { VideoDetail } from './VideoDetail';
+import { startVideo } from './VideoScreen';
 import { readVideoItem, TUTORIAL_BAR } from './videoItems';
 
 /** The videos of one tutorial, one card each, captioned with the video's description. */
@@ -26,7 +27,9 @@ function videoList(title: string, videos: readonly unknown[], navigator: Navigat
         onTap: (i) => {
           // Read again at the tap: the card may have been drawn a while ago.
           const { urlVideo, descripcionVideo } = readVideoItem(videos[i]);
-          navigator.push(VideoDetail, { title, urlVideo, descripcionVideo });
+          void startVideo(urlVideo).then(() =>
+            navigator.push(VideoDetail, { title, urlVideo, descripcionVideo }),
+          );
         },
       }}
     />

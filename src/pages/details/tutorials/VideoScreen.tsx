@@ -80,21 +80,72 @@ function release(video: HTMLVideoElement) {
   video.load();
 }
 
+function makeVideo(): HTMLVideoElement {
+  const element = document.createElement('video');
+  element.slot = 'media';
+  element.loop = true;
+  element.playsInline = true;
+  element.preload = 'auto';
+  return element;
+}
+
+/** A screen whose push never came (a tap dropped) lets its video go after this. */
+const CLAIM_BY_MS = 10_000;
+
+let started:
+  { url: string; video: HTMLVideoElement; timer: ReturnType<typeof setTimeout> } | undefined;
+
+function dropStarted() {
+  if (!started) return;
+  clearTimeout(started.timer);
+  release(started.video);
+  started = undefined;
+}
+
+/** The push waits no longer than this for the video's load to have begun. */
+const LOAD_START_MS = 100;
+
+/**
+ * Called from the tap that opens a video screen: its video gets its address at once, and the
+ * returned promise settles once the browser has begun loading it, so that the request and the
+ * first frame's decoding run while the screen is being drawn (pushed at once, the screen's own
+ * tasks would come first). The screen that opens with the same address takes this element.
+ */
+export function startVideo(url: string): Promise<void> {
+  dropStarted();
+  const address = videoAddress(url);
+  if (!address) return Promise.resolve();
+  const video = makeVideo();
+  video.setAttribute('src', address);
+  started = { url, video, timer: setTimeout(dropStarted, CLAIM_BY_MS) };
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      video.removeEventListener('loadstart', done);
+      video.removeEventListener('error', done);
+      resolve();
+    };
+    const timer = setTimeout(done, LOAD_START_MS);
+    video.addEventListener('loadstart', done);
+    video.addEventListener('error', done);
+  });
+}
+
 /** The video element, made once per screen: it plays in the player's box while the player is set up. */
 function useVideo(url: string, autoplay: RefObject<boolean>): HTMLVideoElement {
-  const [video] = useState(() => {
-    const element = document.createElement('video');
-    element.slot = 'media';
-    element.loop = true;
-    element.playsInline = true;
-    element.preload = 'auto';
-    return element;
-  });
+  // Left in place until the commit: a render thrown away must not take it.
+  const [video] = useState(() => (started?.url === url ? started.video : makeVideo()));
   useEffect(() => {
+    if (started?.video === video) {
+      clearTimeout(started.timer);
+      started = undefined;
+    }
     // The address is set here, not at creation, so a second mount after a release plays again.
     // An empty address makes the element fail at once and show the player's error state, as
     // does anything but a web address: the player never gets a script or a local file.
-    video.setAttribute('src', videoAddress(url));
+    // Setting it again would start the load over: a video started by the tap keeps its own.
+    const address = videoAddress(url);
+    if (video.getAttribute('src') !== address) video.setAttribute('src', address);
     if (autoplay.current) void startPlayback(video);
     return () => release(video);
   }, [video, url, autoplay]);
@@ -102,8 +153,8 @@ function useVideo(url: string, autoplay: RefObject<boolean>): HTMLVideoElement {
 }
 
 /**
- * The player's parts in the order they are set up, a group per task. The controller comes once
- * the page has drawn its first frame, the control bar once the video has shown its own.
+ * The player's parts in the order they are set up, a group per task, from the frame after the
+ * video has shown its first one.
  */
 const enum Parts {
   Box,
@@ -123,15 +174,15 @@ const enum Parts {
  */
 function usePlayerParts(video: HTMLVideoElement): Parts {
   const [parts, setParts] = useState(Parts.Box);
+  const [loaded, setLoaded] = useState(false);
   const [framed, setFramed] = useState(false);
 
   useEffect(() => {
     let live = true;
-    let stopPaint = () => {};
     // A screen closed before the code arrived never asks; its failure is not an error then.
     loadPlayer().then(
       () => {
-        if (live) stopPaint = afterPaint(() => startTransition(() => setParts(Parts.Controller)));
+        if (live) setLoaded(true);
       },
       () => {
         // Without the player's controls, the browser's own still let the video be watched.
@@ -141,19 +192,25 @@ function usePlayerParts(video: HTMLVideoElement): Parts {
     const stopWaiting = afterFirstFrame(video, () => setFramed(true));
     return () => {
       live = false;
-      stopPaint();
       stopWaiting();
     };
   }, [video]);
 
+  // The controller's set-up would hold up the tasks that bring the video's first frame.
   useEffect(() => {
-    const waits =
-      parts === Parts.Box || parts === Parts.Switches || (parts >= Parts.Views && !framed);
+    if (!loaded || !framed) return;
+    return afterPaint(() =>
+      startTransition(() => setParts((p) => (p === Parts.Box ? Parts.Controller : p))),
+    );
+  }, [loaded, framed]);
+
+  useEffect(() => {
+    const waits = parts === Parts.Box || parts === Parts.Switches;
     if (waits) return;
     // As a transition, the parts' own set-up at creation yields to the frames between.
     const next = setTimeout(() => startTransition(() => setParts(parts + 1)));
     return () => clearTimeout(next);
-  }, [parts, framed]);
+  }, [parts]);
 
   return parts;
 }
