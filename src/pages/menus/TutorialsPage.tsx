@@ -5,7 +5,7 @@ import { useNavigator, useRouteTitle, type Navigator } from '../../navigation/na
 import { TitleBar } from '../../widgets/TitleBar';
 import { TutorialCardList } from '../details/tutorials/TutorialCards';
 import { VidoraDemo } from '../details/tutorials/TutorialDetail';
-import { startVideo } from '../details/tutorials/VideoScreen';
+import { openVideo } from '../details/tutorials/VideoScreen';
 import { VideoList } from '../details/tutorials/VideoList';
 import { readVideoItem, TUTORIAL_BAR } from '../details/tutorials/videoItems';
 import { SectionScreen, type SectionConfig } from '../SectionScreen';
@@ -44,7 +44,7 @@ function openTutorial(tutorial: Tutorial, navigator: Navigator) {
   const videos = tutorial.videosApps ?? [];
   if (videos.length === 1) {
     const description = tutorial.descripcionTutorial;
-    void startVideo(readVideoItem(videos[0]).urlVideo).then(() =>
+    openVideo(readVideoItem(videos[0]).urlVideo, () =>
       navigator.push(VidoraDemo, { title, description, videos }),
     );
   } else {

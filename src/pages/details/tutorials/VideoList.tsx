@@ -3,7 +3,7 @@ import { useNavigator, type Navigator } from '../../../navigation/navigator';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { TutorialCardList } from './TutorialCards';
 import { VideoDetail } from './VideoDetail';
-import { startVideo } from './VideoScreen';
+import { openVideo } from './VideoScreen';
 import { readVideoItem, TUTORIAL_BAR } from './videoItems';
 
 /** The videos of one tutorial, one card each, captioned with the video's description. */
@@ -27,7 +27,7 @@ function videoList(title: string, videos: readonly unknown[], navigator: Navigat
         onTap: (i) => {
           // Read again at the tap: the card may have been drawn a while ago.
           const { urlVideo, descripcionVideo } = readVideoItem(videos[i]);
-          void startVideo(urlVideo).then(() =>
+          openVideo(urlVideo, () =>
             navigator.push(VideoDetail, { title, urlVideo, descripcionVideo }),
           );
         },

@@ -90,7 +90,7 @@ function makeVideo(): HTMLVideoElement {
 }
 
 /** A screen whose push never came (a tap dropped) lets its video go after this. */
-const CLAIM_BY_MS = 10_000;
+const CLAIM_BY_MS = 5000;
 
 let started:
   { url: string; video: HTMLVideoElement; timer: ReturnType<typeof setTimeout> } | undefined;
@@ -105,19 +105,35 @@ function dropStarted() {
 /** The push waits no longer than this for the video's load to have begun. */
 const LOAD_START_MS = 100;
 
+/** A tap is on its way to its screen: taps meanwhile are dropped, as during a push. */
+let opening = false;
+
 /**
- * Called from the tap that opens a video screen: its video gets its address at once, and the
- * returned promise settles once the browser has begun loading it, so that the request and the
- * first frame's decoding run while the screen is being drawn (pushed at once, the screen's own
- * tasks would come first). The screen that opens with the same address takes this element.
+ * Opens a video screen from a tap: its video gets its address and starts (silent until its
+ * screen takes it) at once, and `push` runs once the browser has begun loading it, so that the
+ * request and the first frame's decoding run while the screen is being drawn (pushed at once,
+ * the screen's own tasks would come first). The screen that opens with the same address takes
+ * this element.
  */
-export function startVideo(url: string): Promise<void> {
+export function openVideo(url: string, push: () => void): void {
+  if (opening) return;
+  opening = true;
+  void startVideo(url).then(() => {
+    opening = false;
+    push();
+  });
+}
+
+function startVideo(url: string): Promise<void> {
   dropStarted();
   const address = videoAddress(url);
   if (!address) return Promise.resolve();
   const video = makeVideo();
   video.setAttribute('src', address);
   started = { url, video, timer: setTimeout(dropStarted, CLAIM_BY_MS) };
+  // A tap the navigator drops (a push on its way) leaves no sound behind.
+  video.muted = true;
+  video.play().catch(() => {});
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
@@ -131,15 +147,25 @@ export function startVideo(url: string): Promise<void> {
   });
 }
 
+/** A screen takes its video: the one its tap started, or its own, and any other is let go. */
+function claim(video: HTMLVideoElement) {
+  if (started?.video !== video) {
+    // Started by a tap whose screen never came (a second card tapped while this one opened).
+    dropStarted();
+    return;
+  }
+  clearTimeout(started.timer);
+  started = undefined;
+  // Its sound comes with its screen; where audible play is refused, it goes on muted.
+  video.muted = false;
+}
+
 /** The video element, made once per screen: it plays in the player's box while the player is set up. */
 function useVideo(url: string, autoplay: RefObject<boolean>): HTMLVideoElement {
   // Left in place until the commit: a render thrown away must not take it.
   const [video] = useState(() => (started?.url === url ? started.video : makeVideo()));
   useEffect(() => {
-    if (started?.video === video) {
-      clearTimeout(started.timer);
-      started = undefined;
-    }
+    claim(video);
     // The address is set here, not at creation, so a second mount after a release plays again.
     // An empty address makes the element fail at once and show the player's error state, as
     // does anything but a web address: the player never gets a script or a local file.
