@@ -3,6 +3,7 @@
 import { detailsBench } from './details';
 import { largeDocumentBench } from './largeDocument';
 import { leaksBench } from './leaks';
+import { listsBench } from './lists';
 import { longTextBench } from './longtext';
 import { pipelineBench } from './pipeline';
 import { startupBench } from './startup';
@@ -15,6 +16,7 @@ await detailsBench();
 await leaksBench();
 await longTextBench();
 await treeBench();
+await listsBench();
 await videoBench();
 await viewerBench();
 await largeDocumentBench();
