@@ -5,6 +5,12 @@
 // of 100 000 files. Each figure stands beside a bare list of the same size measured in the same
 // page: a plain fetch, JSON.parse and the first screen of rows drawn as plain elements (or, for
 // the keystroke, the same filter over the same texts and the first screen drawn again).
+// Measured here (medians of 5, the machine shared): with the whole answer read, parsed, converted
+// and kept before the first card, 100 000 groups took 1 862 ms against 455 ms for 100 (4.09×);
+// with the first records drawn from the answer's first bytes, 436 against 399 ms (1.09×). The
+// keystroke at 100 000 items went from 133 ms to 89–113 ms once the filter stopped lower-casing
+// every text. The folder of 100 000 files is still 2.5–2.8× the folder of 100: its answer is one
+// element, read whole (decoding, parsing and converting it is a 640 ms task at 4×).
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { median, PHONE, startRig, type BenchRig } from './browser';
