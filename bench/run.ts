@@ -4,6 +4,7 @@ import { detailsBench } from './details';
 import { judged, summaryLine } from './judge';
 import { largeDocumentBench } from './largeDocument';
 import { leaksBench } from './leaks';
+import { listsBench } from './lists';
 import { longTextBench } from './longtext';
 import { reasonOf, runPart, runParts } from './parts';
 import { pipelineBench } from './pipeline';
@@ -25,6 +26,7 @@ const outcomes = await runParts([
   { name: 'leaks', run: leaksBench },
   { name: 'longtext', run: longTextBench },
   { name: 'tree', run: treeBench },
+  { name: 'lists', run: listsBench },
   { name: 'video', run: videoBench },
   { name: 'viewer', run: viewerBench },
   { name: 'largeDocument', run: largeDocumentBench },

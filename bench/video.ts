@@ -13,6 +13,8 @@ import { median, startRig } from './browser';
 
 const RUNS = Number(process.env.VIDEO_RUNS ?? 7);
 const GOAL_MS = 400;
+/** Tap to first frame against a bare `<video>` page given the same file. */
+const BARE_GOAL = 1.2;
 // 1 is this machine as it is; 4 is the usual stand-in for a mid-range phone.
 const SLOWDOWNS = (process.env.VIDEO_SLOWDOWNS ?? '1,4').split(',').map(Number);
 
@@ -67,6 +69,43 @@ function tapToFirstFrame(page: Page): Promise<TapFigures> {
   });
 }
 
+/**
+ * The bare player: a plain page whose tap makes one `<video>` with the same file and plays it,
+ * timed the same way (the tap until the video's first frame has been presented).
+ */
+async function bareFirstFrame(
+  rig: Awaited<ReturnType<typeof startRig>>,
+  slowdown: number,
+  src: string,
+): Promise<number> {
+  const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width">');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    return await page.evaluate(async (src) => {
+      const start = performance.now();
+      const video = document.createElement('video');
+      video.loop = true;
+      video.playsInline = true;
+      video.preload = 'auto';
+      video.style.cssText = 'width:100%;aspect-ratio:16/9;background:#000';
+      video.src = src;
+      const shown = new Promise<number>((resolve) =>
+        video.requestVideoFrameCallback(() => resolve(performance.now() - start)),
+      );
+      document.body.append(video);
+      video.play().catch(() => {
+        video.muted = true;
+        return video.play();
+      });
+      return shown;
+    }, src);
+  } finally {
+    await page.close();
+  }
+}
+
 export async function videoBench(): Promise<void> {
   const rig = await startRig();
   try {
@@ -78,6 +117,7 @@ export async function videoBench(): Promise<void> {
 
 async function measure(rig: Awaited<ReturnType<typeof startRig>>, slowdown: number) {
   const runs: TapFigures[] = [];
+  const bare: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 } });
     const cdp = await page.context().newCDPSession(page);
@@ -88,9 +128,19 @@ async function measure(rig: Awaited<ReturnType<typeof startRig>>, slowdown: numb
     await page.waitForTimeout(3500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     runs.push(await tapToFirstFrame(page));
+    const src = await page.evaluate(() => document.querySelector('video')!.currentSrc);
     await page.close();
+    bare.push(await bareFirstFrame(rig, slowdown, src));
   }
   const figure = (key: keyof TapFigures) => median(runs.map((r) => r[key])).toFixed(0);
+  const frames = runs.map((r) => r.frame);
+  const spread = (values: number[]) =>
+    `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+  console.log(
+    `video: tap to first frame at ${slowdown}× CPU, median of ${RUNS}: app ${figure('frame')} ms ` +
+      `(${spread(frames)}), bare <video> ${median(bare).toFixed(0)} ms (${spread(bare)}), ` +
+      `app/bare ${(median(frames) / median(bare)).toFixed(2)} (goal ≤ ${BARE_GOAL})`,
+  );
   console.log(
     `video: first visit at ${slowdown}× CPU, tap to first frame ${figure('frame')} ms ` +
       `(median of ${RUNS}${slowdown === 1 ? `, goal <= ${GOAL_MS} ms` : ''}); ` +

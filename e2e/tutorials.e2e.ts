@@ -289,6 +289,45 @@ test.describe('video screens', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('two video cards tapped at once open one screen, and only its own video plays', async ({
+    page,
+    openApp,
+    app,
+  }) => {
+    await page.addInitScript(() => {
+      const played: HTMLMediaElement[] = [];
+      (window as unknown as { zelPlayed: HTMLMediaElement[] }).zelPlayed = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!played.includes(this)) played.push(this);
+        return play.call(this);
+      };
+    });
+    await openTutorials(page, openApp);
+    await tapCard(page, 'Solicitud de licencia ambiental');
+    await expect(cards(page)).toHaveText(LICENCIA_VIDEOS);
+    await settled(page);
+    await page.evaluate(() => {
+      const [first, second] = document.querySelectorAll<HTMLElement>(
+        'ion-nav > .ion-page:last-child .section-card',
+      );
+      first!.click();
+      second!.click();
+    });
+    await expectPlaying(player(page));
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(4);
+    const playing = () =>
+      page.evaluate(() =>
+        (window as unknown as { zelPlayed: HTMLVideoElement[] }).zelPlayed
+          .filter((v) => !v.paused)
+          .map((v) => v.isConnected),
+      );
+    await expect.poll(playing).toEqual([true]);
+    await page.waitForTimeout(500);
+    expect(await playing()).toEqual([true]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('video items of any shape still give cards; an item without an address shows the player error', async ({
     page,
     openApp,

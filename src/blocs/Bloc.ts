@@ -1,4 +1,4 @@
-import type { SavedList } from '../repositories/Repository';
+import type { Leading, SavedList } from '../repositories/Repository';
 import { isNoConnection } from '../utils/ApiBaseHelper';
 import { failureText } from '../utils/AppException';
 import { ApiResponse } from '../utils/ApiResponse';
@@ -16,9 +16,12 @@ export interface Disposable<R = unknown> {
 export class Bloc<R, Repo extends Disposable<R>> {
   readonly #channel: Channel<ListEnvelope<R>>;
   readonly repository: Repo;
-  readonly #load: (repository: Repo) => Promise<R[] | undefined>;
+  readonly #load: (repository: Repo, leading: Leading<R>) => Promise<R[] | undefined>;
 
-  constructor(createRepository: () => Repo, load: (repository: Repo) => Promise<R[] | undefined>) {
+  constructor(
+    createRepository: () => Repo,
+    load: (repository: Repo, leading: Leading<R>) => Promise<R[] | undefined>,
+  ) {
     this.#channel = new Channel<ListEnvelope<R>>();
     this.repository = createRepository();
     this.#load = load;
@@ -44,7 +47,9 @@ export class Bloc<R, Repo extends Disposable<R>> {
     this.#publish(ApiResponse.loading(''));
     let list: R[] | undefined;
     try {
-      list = await this.#load(this.repository);
+      list = await this.#load(this.repository, (records) => {
+        this.#publish(ApiResponse.partial(records));
+      });
     } catch (failure) {
       // Without a connection the last good answer is better than nothing; every other
       // failure (a status, a wrong answer) is shown as it is.

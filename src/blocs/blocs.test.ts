@@ -468,3 +468,58 @@ describe('DocumentRepository', () => {
     expect(documents![0]).toBeInstanceOf(Document);
   });
 });
+
+describe('a long answer', () => {
+  const address = `${services}consultarRequerimientos`;
+  const groups = (count: number, bad?: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      descripcion: i === bad ? 7 : `Grupo ${i}`,
+      listRequerimientosApp: [{ descripcion: `Requisito {${i}}, "con" llaves` }],
+    }));
+
+  it('shows its first records while the rest is read, then the whole list', async () => {
+    const all = groups(20_000);
+    answer(address, { body: JSON.stringify(all) });
+    const { bloc, initial } = created(() => new RequirementBloc());
+    const { got } = collect(bloc.stream);
+    await initial;
+    expect(got.map((e) => [e.status, e.partial])).toEqual([
+      [Status.LOADING, false],
+      [Status.COMPLETED, true],
+      [Status.COMPLETED, false],
+    ]);
+    const first = got[1]!.data!;
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(all.length);
+    expect(first).toEqual(all.slice(0, first.length));
+    expect(got[2]!.data).toEqual(all);
+    bloc.dispose();
+  });
+
+  it('with a wrong value past its first records ends in the error view', async () => {
+    answer(address, { body: JSON.stringify(groups(20_000, 15_000)) });
+    const { bloc, initial } = created(() => new RequirementBloc());
+    const { got } = collect(bloc.stream);
+    await initial;
+    expect(got.map((e) => [e.status, e.partial])).toEqual([
+      [Status.LOADING, false],
+      [Status.COMPLETED, true],
+      [Status.ERROR, false],
+    ]);
+    expect(got[2]!.message).toContain('descripcion');
+    bloc.dispose();
+  });
+
+  it('of the home menu is shown whole only', async () => {
+    const menus = Array.from({ length: 20_000 }, (_, i) => ({ nombreMenu: `Menú ${i}` }));
+    answer(`${services}consultarMenu`, { body: JSON.stringify(menus) });
+    const { bloc, initial } = created(() => new MenuBloc());
+    const { got } = collect(bloc.stream);
+    await initial;
+    expect(got.map((e) => [e.status, e.partial])).toEqual([
+      [Status.LOADING, false],
+      [Status.COMPLETED, false],
+    ]);
+    bloc.dispose();
+  });
+});

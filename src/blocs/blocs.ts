@@ -48,7 +48,7 @@ export class RequirementBloc extends Bloc<Requirement, RequirementRepository> {
   constructor() {
     super(
       () => new RequirementRepository(),
-      (r) => r.fetchRequirements(),
+      (r, leading) => r.fetchRequirements(leading),
     );
   }
   fetchRequirementsList = () => this.fetchList();
@@ -64,7 +64,7 @@ export class FrequentQuestionBloc extends Bloc<FrequentQuestion, FrequentQuestio
   constructor() {
     super(
       () => new FrequentQuestionRepository(),
-      (r) => r.fetchFrequentQuestions(),
+      (r, leading) => r.fetchFrequentQuestions(leading),
     );
   }
   fetchFrequentQuestionsList = () => this.fetchList();
@@ -80,7 +80,7 @@ export class TutorialBloc extends Bloc<Tutorial, TutorialRepository> {
   constructor() {
     super(
       () => new TutorialRepository(),
-      (r) => r.fetchTutorials(),
+      (r, leading) => r.fetchTutorials(leading),
     );
   }
   fetchTutorialsList = () => this.fetchList();

@@ -77,9 +77,11 @@ function SectionBody<R>({ config }: { config: SectionConfig<R> }) {
     const bloc = configRef.current.createBloc();
     liveBlocs++;
     const show = (value: ListEnvelope<R>) => {
-      // A list can take a while to draw: drawn in slices that let taps and frames through.
-      if (value.status === Status.COMPLETED) startTransition(() => setEnvelope(value));
-      else setEnvelope(value);
+      // A list can take a while to draw: drawn in slices that let taps and frames through. The
+      // first records of a long answer are drawn at once: the rest waits for their frame.
+      if (value.status === Status.COMPLETED && !value.partial) {
+        startTransition(() => setEnvelope(value));
+      } else setEnvelope(value);
     };
     const subscription = bloc.stream.listen(
       // The saved answer's bar has a button too: it waits for the same code as the error view.

@@ -1,5 +1,26 @@
-import { ApiBaseHelper } from '../utils/ApiBaseHelper';
+import { ApiBaseHelper, type EarlyBody } from '../utils/ApiBaseHelper';
 import { savedAnswers, type AnswerStore } from '../utils/savedAnswers';
+import { leadingRecords } from './leadingRecords';
+
+/** Told the first records of a long answer while the rest is still being read. */
+export type Leading<R> = (records: R[]) => void;
+
+/**
+ * Resolves in a task of its own once the next frame has been drawn, or soon when no frame
+ * comes (a page in the background draws none).
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }),
+    );
+  });
+}
 
 /** The records of a saved answer and when it was saved. */
 export interface SavedList<R> {
@@ -36,12 +57,29 @@ export class Repository<R> {
     this.helper.close();
   }
 
-  /** Fetches afresh; an answer that converts whole becomes the section's saved answer. */
-  protected async fetchList(): Promise<R[] | undefined> {
-    const { value, text } = await this.helper.getWithText(this.#path);
+  /**
+   * Fetches afresh; an answer that converts whole becomes the section's saved answer. With
+   * `leading`, a long answer's first records are handed over as soon as they have arrived,
+   * and the rest is read, decoded and converted only once they have been drawn.
+   */
+  protected async fetchList(leading?: Leading<R>): Promise<R[] | undefined> {
+    let drawn: Promise<void> | undefined;
+    const early: EarlyBody | undefined =
+      leading &&
+      ((bytes, contentType) => {
+        const records = leadingRecords(bytes, contentType, this.#convert);
+        if (!records) return;
+        leading(records);
+        drawn = afterNextPaint();
+        return drawn;
+      });
+    const { value, text } = await this.helper.getWithText(this.#path, early);
     const list = this.#convert(value);
-    // Keeping a copy is never worth failing the section for.
-    this.#store.save(this.#key, { text, savedAt: Date.now() }).catch(() => {});
+    // Keeping a copy is never worth failing the section for; a long one waits until the whole
+    // list has had a frame of its own.
+    const save = () => this.#store.save(this.#key, { text, savedAt: Date.now() }).catch(() => {});
+    if (drawn) void afterNextPaint().then(save);
+    else void save();
     return list;
   }
 

@@ -4,7 +4,7 @@ import { Menu } from '../models/Menu';
 import { Requirement } from '../models/Requirement';
 import { Tutorial } from '../models/Tutorial';
 import { UrlServices } from '../utils/UrlServices';
-import { Repository } from './Repository';
+import { Repository, type Leading } from './Repository';
 
 export class MenuRepository extends Repository<Menu> {
   constructor() {
@@ -29,8 +29,8 @@ export class RequirementRepository extends Repository<Requirement> {
   constructor() {
     super(UrlServices.urlServices, 'consultarRequerimientos', Requirement.fromJsonArray);
   }
-  fetchRequirements(): Promise<Requirement[] | undefined> {
-    return this.fetchList();
+  fetchRequirements(leading?: Leading<Requirement>): Promise<Requirement[] | undefined> {
+    return this.fetchList(leading);
   }
 }
 
@@ -38,8 +38,10 @@ export class FrequentQuestionRepository extends Repository<FrequentQuestion> {
   constructor() {
     super(UrlServices.urlServices, 'consultarPreguntasFrecuentes', FrequentQuestion.fromJsonArray);
   }
-  fetchFrequentQuestions(): Promise<FrequentQuestion[] | undefined> {
-    return this.fetchList();
+  fetchFrequentQuestions(
+    leading?: Leading<FrequentQuestion>,
+  ): Promise<FrequentQuestion[] | undefined> {
+    return this.fetchList(leading);
   }
 }
 
@@ -47,7 +49,7 @@ export class TutorialRepository extends Repository<Tutorial> {
   constructor() {
     super(UrlServices.urlServices, 'consultarTutoriales', Tutorial.fromJsonArray);
   }
-  fetchTutorials(): Promise<Tutorial[] | undefined> {
-    return this.fetchList();
+  fetchTutorials(leading?: Leading<Tutorial>): Promise<Tutorial[] | undefined> {
+    return this.fetchList(leading);
   }
 }

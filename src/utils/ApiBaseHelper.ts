@@ -52,11 +52,35 @@ export const MAX_BODY_BYTES = 50 * 1024 * 1024;
 
 export const TOO_LARGE = 'La respuesta del servidor es demasiado grande.';
 
-async function readBody(response: Response, progress: () => void): Promise<Uint8Array> {
+/**
+ * Told once, while a good answer's body is still coming and has brought at least EARLY_BYTES,
+ * the bytes so far; the answer is handed on only once what it returns has settled.
+ */
+export type EarlyBody = (bytes: Uint8Array, contentType: string | null) => Promise<void> | void;
+
+export const EARLY_BYTES = 256 * 1024;
+
+function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+async function readBody(
+  response: Response,
+  progress: () => void,
+  early?: (bytes: Uint8Array) => Promise<void> | void,
+): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
+  let ready: Promise<void> | void = undefined;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -68,14 +92,14 @@ async function readBody(response: Response, progress: () => void): Promise<Uint8
       throw new FetchDataException(TOO_LARGE);
     }
     chunks.push(value);
+    if (early && size >= EARLY_BYTES) {
+      // A failure there only loses the early look; the whole answer still decides.
+      ready = Promise.resolve(early(joined(chunks, size))).catch(() => {});
+      early = undefined;
+    }
   }
-  if (chunks.length === 1) return chunks[0]!;
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
+  const bytes = joined(chunks, size);
+  await ready;
   return bytes;
 }
 
@@ -96,11 +120,11 @@ export class ApiBaseHelper {
   }
 
   /** As `get`, with the decoded text of the answer beside its value, to be saved as it came. */
-  async getWithText(url: string): Promise<{ value: unknown; text: string }> {
-    return returnAnswer(await this.#request(url));
+  async getWithText(url: string, early?: EarlyBody): Promise<{ value: unknown; text: string }> {
+    return returnAnswer(await this.#request(url, early));
   }
 
-  async #request(url: string): Promise<HttpAnswer> {
+  async #request(url: string, early?: EarlyBody): Promise<HttpAnswer> {
     const address = this.baseUrl + url;
     const request = new AbortController();
     if (this.#closed) request.abort();
@@ -117,12 +141,13 @@ export class ApiBaseHelper {
         signal: request.signal,
       });
       stall.feed();
-      const bytes = await readBody(response, stall.feed);
-      answer = {
-        status: response.status,
-        contentType: response.headers.get('content-type'),
-        bytes,
-      };
+      const contentType = response.headers.get('content-type');
+      const bytes = await readBody(
+        response,
+        stall.feed,
+        early && response.status === 200 ? (first) => early(first, contentType) : undefined,
+      );
+      answer = { status: response.status, contentType, bytes };
     } catch (failure) {
       if (request.signal.reason === STALLED || isNetworkFailure(failure)) {
         throw new FetchDataException(NO_CONNECTION);

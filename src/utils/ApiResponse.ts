@@ -24,17 +24,21 @@ export class ApiResponse<T> {
   readonly message: string | undefined;
   /** In a completed envelope whose data is the last good answer kept on the phone: when it was saved. */
   readonly savedAt: number | undefined;
+  /** In a completed envelope: the first records of an answer still being read; the whole follows. */
+  readonly partial: boolean;
 
   private constructor(
     status: Status,
     data: T | undefined,
     message: string | undefined,
     savedAt?: number,
+    partial = false,
   ) {
     this.status = status;
     this.data = data;
     this.message = message;
     this.savedAt = savedAt;
+    this.partial = partial;
   }
 
   static loading<T>(message: string): ApiResponse<T> {
@@ -43,6 +47,11 @@ export class ApiResponse<T> {
 
   static completed<T>(data: T | undefined): ApiResponse<T> {
     return new ApiResponse<T>(Status.COMPLETED, data, undefined);
+  }
+
+  /** The first records of a long answer, shown while the rest is read. */
+  static partial<T>(data: T): ApiResponse<T> {
+    return new ApiResponse<T>(Status.COMPLETED, data, undefined, undefined, true);
   }
 
   /** The data of a saved answer, shown when the service cannot be reached. */

@@ -5,8 +5,10 @@ import { useNavigator, useRouteTitle, type Navigator } from '../../navigation/ho
 import { TitleBar } from '../../widgets/TitleBar';
 import { TutorialCardList } from '../details/tutorials/TutorialCards';
 import { VidoraDemo } from '../details/tutorials/TutorialDetail';
+import { openVideo } from '../details/tutorials/VideoScreen';
 import { VideoList } from '../details/tutorials/VideoList';
 import { TUTORIAL_BAR } from '../../theme/tutorials';
+import { readVideoItem } from '../details/tutorials/videoItems';
 import { SectionScreen, type SectionConfig } from '../SectionScreen';
 
 export function TutorialsPage() {
@@ -42,7 +44,10 @@ export function openTutorial(tutorial: Tutorial, navigator: Navigator) {
   const title = tutorial.nombreTurorial ?? '';
   const videos = tutorial.videosApps ?? [];
   if (videos.length === 1) {
-    navigator.push(VidoraDemo, { title, description: tutorial.descripcionTutorial, videos });
+    const description = tutorial.descripcionTutorial;
+    openVideo(readVideoItem(videos[0]).urlVideo, () =>
+      navigator.push(VidoraDemo, { title, description, videos }),
+    );
   } else {
     navigator.push(VideoList, { title, videos });
   }

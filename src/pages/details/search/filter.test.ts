@@ -20,8 +20,38 @@ describe('textMatches', () => {
     ['ΟΔΟΣ', '\u03c3', false],
     ['ΟΔΟΣ', 'Σ', true],
     ['ΟΔΟΣ', 'Οδ', false],
+    // Lower-casing the text, not folding it: ſ stays itself, İ and the Kelvin sign do not.
+    ['ZONA de amortiguamiento', 'zona', true],
+    ['Pasaje', 'paſaje', false],
+    ['Paſaje', 'pasaje', false],
+    ['\u0130NDICE', 'i', true],
+    ['\u212aM 12', 'km', true],
+    ['(a-b) x/y', '(a-b', true],
+    ['A-B', 'a-b', true],
+    ['a^b$', '^b$', true],
+    ['ab', 'a|b', false],
   ])('%j with %j → %s', (text, filter, expected) => {
     expect(textMatches(text, filter)).toBe(expected);
+  });
+});
+
+describe('textTest against the rule it speeds up', () => {
+  const rule = (text: string, filter: string) =>
+    filter.toLowerCase() !== filter
+      ? text.includes(filter)
+      : text.includes(filter) || text.toLowerCase().includes(filter);
+  const alphabet = [...'aAzZsSiIkK -.(|ñÑ'].concat(['ſ', 'İ', '\u212a', 'ß', 'Σ', 'é', 'É']);
+  let seed = 7;
+  const next = () => (seed = (seed * 48271) % 2147483647);
+  const word = (max: number) =>
+    Array.from({ length: 1 + (next() % max) }, () => alphabet[next() % alphabet.length]).join('');
+
+  it('agrees on every pair of a few thousand random texts and filters', () => {
+    for (let i = 0; i < 4000; i++) {
+      const text = word(12);
+      const filter = word(3);
+      expect([text, filter, textMatches(text, filter)]).toEqual([text, filter, rule(text, filter)]);
+    }
   });
 });
 

@@ -3,6 +3,15 @@ import { isJsonObject, ownValue, textOf, type JsonObject } from '../../../models
 export type TextTest = (text: string) => boolean;
 
 /**
+ * Filters of ASCII characters but "i" and "k", which lower-casing gives only from the ASCII
+ * capitals (İ gives "i̇" and the Kelvin sign "k"): for them, containing the filter once
+ * lower-cased is an ASCII match ignoring case, which a case-blind pattern (without the u flag,
+ * which folds ſ into s) finds without lower-casing a copy of each text.
+ */
+const FOLDS_AS_ASCII = /^[\0-\x7f]*$/;
+const UNFOLDED = /[ik]/;
+
+/**
  * The search rule of the detail screens for one filter: a text passes when its lower-case
  * form contains the filter, or the text as it is does. The filter is taken literally, never
  * trimmed or lower-cased, so capitals in a filter only match those same capitals.
@@ -11,6 +20,10 @@ export function textTest(filter: string): TextTest {
   // Every character of a lower-cased text is one that lower-casing keeps, so a filter with
   // a character it would change can only be found in the text as it is.
   if (filter.toLowerCase() !== filter) return (text) => text.includes(filter);
+  if (FOLDS_AS_ASCII.test(filter) && !UNFOLDED.test(filter)) {
+    const pattern = new RegExp(filter.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&'), 'i');
+    return (text) => pattern.test(text);
+  }
   return (text) => text.includes(filter) || text.toLowerCase().includes(filter);
 }
 

@@ -4,6 +4,7 @@ import { TitleBar } from '../../../widgets/TitleBar';
 import { TutorialCardList } from './TutorialCards';
 import { VideoDetail } from './VideoDetail';
 import { TUTORIAL_BAR } from '../../../theme/tutorials';
+import { openVideo } from './VideoScreen';
 import { readVideoItem } from './videoItems';
 
 /** The videos of one tutorial, one card each, captioned with the video's description. */
@@ -27,7 +28,9 @@ function videoList(title: string, videos: readonly unknown[], navigator: Navigat
         onTap: (i) => {
           // Read again at the tap: the card may have been drawn a while ago.
           const { urlVideo, descripcionVideo } = readVideoItem(videos[i]);
-          navigator.push(VideoDetail, { title, urlVideo, descripcionVideo });
+          openVideo(urlVideo, () =>
+            navigator.push(VideoDetail, { title, urlVideo, descripcionVideo }),
+          );
         },
       }}
     />

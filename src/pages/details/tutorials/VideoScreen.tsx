@@ -83,21 +83,98 @@ function release(video: HTMLVideoElement) {
   video.load();
 }
 
+function makeVideo(): HTMLVideoElement {
+  const element = document.createElement('video');
+  element.slot = 'media';
+  element.loop = true;
+  element.playsInline = true;
+  element.preload = 'auto';
+  return element;
+}
+
+/** A screen whose push never came (a tap dropped) lets its video go after this. */
+const CLAIM_BY_MS = 5000;
+
+let started:
+  { url: string; video: HTMLVideoElement; timer: ReturnType<typeof setTimeout> } | undefined;
+
+function dropStarted() {
+  if (!started) return;
+  clearTimeout(started.timer);
+  release(started.video);
+  started = undefined;
+}
+
+/** The push waits no longer than this for the video's load to have begun. */
+const LOAD_START_MS = 100;
+
+/** A tap is on its way to its screen: taps meanwhile are dropped, as during a push. */
+let opening = false;
+
+/**
+ * Opens a video screen from a tap: its video gets its address and starts (silent until its
+ * screen takes it) at once, and `push` runs once the browser has begun loading it, so that the
+ * request and the first frame's decoding run while the screen is being drawn (pushed at once,
+ * the screen's own tasks would come first). The screen that opens with the same address takes
+ * this element.
+ */
+export function openVideo(url: string, push: () => void): void {
+  if (opening) return;
+  opening = true;
+  void startVideo(url).then(() => {
+    opening = false;
+    push();
+  });
+}
+
+function startVideo(url: string): Promise<void> {
+  dropStarted();
+  const address = videoAddress(url);
+  if (!address) return Promise.resolve();
+  const video = makeVideo();
+  video.setAttribute('src', address);
+  started = { url, video, timer: setTimeout(dropStarted, CLAIM_BY_MS) };
+  // A tap the navigator drops (a push on its way) leaves no sound behind.
+  video.muted = true;
+  video.play().catch(() => {});
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      video.removeEventListener('loadstart', done);
+      video.removeEventListener('error', done);
+      resolve();
+    };
+    const timer = setTimeout(done, LOAD_START_MS);
+    video.addEventListener('loadstart', done);
+    video.addEventListener('error', done);
+  });
+}
+
+/** A screen takes its video: the one its tap started, or its own, and any other is let go. */
+function claim(video: HTMLVideoElement) {
+  if (started?.video !== video) {
+    // Started by a tap whose screen never came (a second card tapped while this one opened).
+    dropStarted();
+    return;
+  }
+  clearTimeout(started.timer);
+  started = undefined;
+  // Its sound comes with its screen; where audible play is refused, it goes on muted.
+  video.muted = false;
+}
+
 /** The video element, made once per screen: it plays in the player's box while the player is set up. */
 function useVideo(url: string, autoplay: RefObject<boolean>): HTMLVideoElement {
-  const [video] = useState(() => {
-    const element = document.createElement('video');
-    element.slot = 'media';
-    element.loop = true;
-    element.playsInline = true;
-    element.preload = 'auto';
-    return element;
-  });
+  // Left in place until the commit: a render thrown away must not take it.
+  const [video] = useState(() => (started?.url === url ? started.video : makeVideo()));
   useEffect(() => {
+    claim(video);
     // The address is set here, not at creation, so a second mount after a release plays again.
     // An empty address makes the element fail at once and show the player's error state, as
     // does anything but a web address: the player never gets a script or a local file.
-    video.setAttribute('src', videoAddress(url));
+    // Setting it again would start the load over: a video started by the tap keeps its own.
+    const address = videoAddress(url);
+    if (video.getAttribute('src') !== address) video.setAttribute('src', address);
     if (autoplay.current) void startPlayback(video);
     return () => release(video);
   }, [video, url, autoplay]);
@@ -105,8 +182,8 @@ function useVideo(url: string, autoplay: RefObject<boolean>): HTMLVideoElement {
 }
 
 /**
- * The player's parts in the order they are set up, a group per task. The controller comes once
- * the page has drawn its first frame, the control bar once the video has shown its own.
+ * The player's parts in the order they are set up, a group per task, from the frame after the
+ * video has shown its first one.
  */
 const enum Parts {
   Box,
@@ -126,15 +203,15 @@ const enum Parts {
  */
 function usePlayerParts(video: HTMLVideoElement): Parts {
   const [parts, setParts] = useState(Parts.Box);
+  const [loaded, setLoaded] = useState(false);
   const [framed, setFramed] = useState(false);
 
   useEffect(() => {
     let live = true;
-    let stopPaint = () => {};
     // A screen closed before the code arrived never asks; its failure is not an error then.
     loadPlayer().then(
       () => {
-        if (live) stopPaint = afterPaint(() => startTransition(() => setParts(Parts.Controller)));
+        if (live) setLoaded(true);
       },
       () => {
         // Without the player's controls, the browser's own still let the video be watched.
@@ -144,19 +221,25 @@ function usePlayerParts(video: HTMLVideoElement): Parts {
     const stopWaiting = afterFirstFrame(video, () => setFramed(true));
     return () => {
       live = false;
-      stopPaint();
       stopWaiting();
     };
   }, [video]);
 
+  // The controller's set-up would hold up the tasks that bring the video's first frame.
   useEffect(() => {
-    const waits =
-      parts === Parts.Box || parts === Parts.Switches || (parts >= Parts.Views && !framed);
+    if (!loaded || !framed) return;
+    return afterPaint(() =>
+      startTransition(() => setParts((p) => (p === Parts.Box ? Parts.Controller : p))),
+    );
+  }, [loaded, framed]);
+
+  useEffect(() => {
+    const waits = parts === Parts.Box || parts === Parts.Switches;
     if (waits) return;
     // As a transition, the parts' own set-up at creation yields to the frames between.
     const next = setTimeout(() => startTransition(() => setParts(parts + 1)));
     return () => clearTimeout(next);
-  }, [parts, framed]);
+  }, [parts]);
 
   return parts;
 }

@@ -1,0 +1,297 @@
+// Lists at 4× CPU (a mid-range phone), on a build of the app against the stand-in services:
+// the tap on a home tile until the section's first card has been drawn, with 100 to 100 000
+// groups in the answer; a keystroke in a requirement group of 100 000 items until the filtered
+// cards have been drawn; and the documents tile until the first row, with a folder of 100 and
+// of 100 000 files. Each figure stands beside a bare list of the same size measured in the same
+// page: a plain fetch, JSON.parse and the first screen of rows drawn as plain elements (or, for
+// the keystroke, the same filter over the same texts and the first screen drawn again).
+// Measured here (medians of 5, the machine shared): with the whole answer read, parsed, converted
+// and kept before the first card, 100 000 groups took 1 862 ms against 455 ms for 100 (4.09×);
+// with the first records drawn from the answer's first bytes, 436 against 399 ms (1.09×). The
+// keystroke at 100 000 items went from 133 ms to 89–113 ms once the filter stopped lower-casing
+// every text. The folder of 100 000 files is still 2.5–2.8× the folder of 100: its answer is one
+// element, read whole (decoding, parsing and converting it is a 640 ms task at 4×).
+import { fileURLToPath } from 'node:url';
+import type { CDPSession, Page } from 'playwright-core';
+import { median, PHONE, startRig, type BenchRig } from './browser';
+
+const SIZES = (process.env.LIST_SIZES ?? '100,1000,10000,100000').split(',').map(Number);
+const RUNS = Number(process.env.LIST_RUNS ?? 5);
+const SLOWDOWN = 4;
+const KEY_ITEMS = 100_000;
+/** The largest list against the smallest, tile to first card. */
+const SIZE_GOAL = 1.2;
+const KEY_GOAL_MS = 50;
+
+const REQUIREMENTS =
+  'http://servicios.zel.test:8099/tarvo-iii/RestServices/app/consultarRequerimientos';
+const FOLDERS =
+  'http://repositorio.zel.test:8099/alfresco/rs/alfresco/carpetasApp?nombre=Normativa';
+
+const spread = (values: number[]) =>
+  `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+const figure = (values: number[]) => `${median(values).toFixed(0)} ms (${spread(values)})`;
+
+function itemText(i: number): string {
+  const place = i % 7 === 3 ? 'ZONA DE AMORTIGUAMIENTO' : 'área de influencia directa';
+  return `Requisito número ${i}: formulario, anexos y planos del ${place}`;
+}
+
+/** `count` groups of one item each, or the first with `items`. */
+function groups(count: number, items = 1) {
+  return Array.from({ length: count }, (_, g) => ({
+    descripcion: `Grupo de requisitos ${g + 1}`,
+    urlImagen: null,
+    listRequerimientosApp: Array.from({ length: g === 0 ? items : 1 }, (_, i) => ({
+      descripcion: itemText(i),
+      urlRequerimiento: null,
+    })),
+  }));
+}
+
+function folder(files: number) {
+  const children = Array.from({ length: files }, (_, i) => ({
+    name: `Resolución ${i + 1}.pdf`,
+    url: null,
+    isFile: true,
+  }));
+  return [{ name: 'Carpeta grande', url: null, isFile: false, children }];
+}
+
+async function openApp(rig: BenchRig): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await rig.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  // tsx names the functions it compiles with a helper that pages do not have.
+  await context.addInitScript('window.__name = (f) => f');
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(rig.appUrl);
+  await page.locator('.menu-tile').first().waitFor();
+  // Idle on the home page: the sections' code is fetched meanwhile.
+  await page.waitForTimeout(2500);
+  return { page, cdp };
+}
+
+/** Taps a tile and waits until the frame that shows `selector` on the new page is drawn. */
+function tapTile(page: Page, caption: string, selector: string): Promise<number> {
+  return page.evaluate(
+    async ([caption, selector]) => {
+      const tile = [...document.querySelectorAll<HTMLElement>('.menu-tile')].find((t) =>
+        t.textContent?.includes(caption),
+      )!;
+      const drawn = () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          }),
+        );
+      const start = performance.now();
+      const shown = new Promise<void>((resolve) => {
+        const check = () => {
+          const top = [...document.querySelectorAll('ion-nav > .ion-page')].pop();
+          if (!top?.querySelector(selector)) return false;
+          watch.disconnect();
+          resolve();
+          return true;
+        };
+        const watch = new MutationObserver(check);
+        watch.observe(document.body, { childList: true, subtree: true });
+      });
+      tile.click();
+      await shown;
+      await drawn();
+      return performance.now() - start;
+    },
+    [caption, selector] as const,
+  );
+}
+
+/** The bare list: fetch, parse and draw the first screen of rows as plain elements. */
+function bareList(page: Page, url: string, key: 'groups' | 'files'): Promise<number> {
+  return page.evaluate(
+    async ([url, key]) => {
+      const start = performance.now();
+      const response = await fetch(url, { cache: 'no-store' });
+      const value = JSON.parse(await response.text()) as Record<string, unknown>[];
+      const rows =
+        key === 'groups'
+          ? value.slice(0, 20).map((g) => String(g.descripcion))
+          : [String(value[0]!.name)];
+      const list = document.createElement('div');
+      list.style.cssText = 'position:fixed;inset:0;z-index:99999;background:#fff;overflow:auto';
+      for (const text of rows) {
+        const row = document.createElement('div');
+        row.style.cssText = 'height:72px;margin:8px;border-radius:8px;background:#eee';
+        row.textContent = text;
+        list.append(row);
+      }
+      document.body.append(list);
+      await new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+      );
+      const elapsed = performance.now() - start;
+      list.remove();
+      return elapsed;
+    },
+    [url, key] as const,
+  );
+}
+
+/** Types one key in the detail's search field and waits for the filtered cards' frame. */
+function keystroke(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const top = [...document.querySelectorAll('ion-nav > .ion-page')].pop()!;
+    const input = top.querySelector<HTMLInputElement>('.search-field input')!;
+    const start = performance.now();
+    input.value = 'z';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+    );
+    return performance.now() - start;
+  });
+}
+
+/** The bare keystroke: the same test over the same texts, and the first screen drawn again. */
+function bareKeystroke(page: Page, count: number): Promise<number> {
+  return page.evaluate(async (count) => {
+    const texts = Array.from({ length: count }, (_, i) => {
+      const place = i % 7 === 3 ? 'ZONA DE AMORTIGUAMIENTO' : 'área de influencia directa';
+      return `Requisito número ${i}: formulario, anexos y planos del ${place}`;
+    });
+    const list = document.createElement('div');
+    list.style.cssText = 'position:fixed;inset:0;z-index:99999;background:#fff;overflow:auto';
+    document.body.append(list);
+    const frame = () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+      );
+    await frame();
+    const start = performance.now();
+    const kept: number[] = [];
+    for (let i = 0; i < texts.length; i++) {
+      if (texts[i]!.includes('z') || texts[i]!.toLowerCase().includes('z')) kept.push(i);
+    }
+    for (const i of kept.slice(0, 12)) {
+      const row = document.createElement('div');
+      row.style.cssText = 'height:64px;margin:8px;background:#eee';
+      row.textContent = texts[i]!;
+      list.append(row);
+    }
+    await frame();
+    const elapsed = performance.now() - start;
+    list.remove();
+    return elapsed;
+  }, count);
+}
+
+interface Pair {
+  app: number[];
+  bare: number[];
+}
+
+async function tileRuns(
+  rig: BenchRig,
+  caption: string,
+  selector: string,
+  url: string,
+  key: 'groups' | 'files',
+): Promise<Pair> {
+  const pair: Pair = { app: [], bare: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const { page, cdp } = await openApp(rig);
+    try {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      pair.app.push(await tapTile(page, caption, selector));
+      await page.waitForTimeout(1000);
+      pair.bare.push(await bareList(page, url, key));
+    } finally {
+      await page.context().close();
+    }
+  }
+  return pair;
+}
+
+function printTile(what: string, size: number, pair: Pair) {
+  console.log(
+    `lists: ${what}, ${size} at ${SLOWDOWN}× CPU, median of ${RUNS}: app ${figure(pair.app)}, ` +
+      `bare list ${figure(pair.bare)}, app/bare ${(median(pair.app) / median(pair.bare)).toFixed(2)}`,
+  );
+}
+
+function printSizes(what: string, small: number, large: number, bySize: Map<number, Pair>) {
+  const ratio = median(bySize.get(large)!.app) / median(bySize.get(small)!.app);
+  console.log(
+    `lists: ${what}, ${large}/${small} ratio ${ratio.toFixed(2)} (goal ≤ ${SIZE_GOAL.toFixed(1)})`,
+  );
+}
+
+export async function listsBench(): Promise<void> {
+  const rig = await startRig();
+  try {
+    const cards = new Map<number, Pair>();
+    for (const size of SIZES) {
+      rig.services.setData('consultarRequerimientos', groups(size));
+      const pair = await tileRuns(rig, 'Requerimientos', '.section-card', REQUIREMENTS, 'groups');
+      cards.set(size, pair);
+      printTile('tile to first card, groups', size, pair);
+    }
+    printSizes('tile to first card', SIZES[0]!, SIZES[SIZES.length - 1]!, cards);
+
+    // One group holding every item: its detail's search field.
+    rig.services.setData('consultarRequerimientos', groups(1, KEY_ITEMS));
+    const keys: Pair = { app: [], bare: [] };
+    for (let run = 0; run < RUNS; run++) {
+      const { page, cdp } = await openApp(rig);
+      try {
+        await page.locator('.menu-tile', { hasText: 'Requerimientos' }).click();
+        await page.locator('ion-nav > .ion-page').last().locator('.section-card').first().click();
+        await page
+          .locator('ion-nav > .ion-page')
+          .last()
+          .locator('.requirement-card')
+          .first()
+          .waitFor();
+        await page.waitForTimeout(1000);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+        keys.app.push(await keystroke(page));
+        await page.waitForTimeout(500);
+        keys.bare.push(await bareKeystroke(page, KEY_ITEMS));
+      } finally {
+        await page.context().close();
+      }
+    }
+    console.log(
+      `lists: keystroke in a group of ${KEY_ITEMS} items at ${SLOWDOWN}× CPU, median of ${RUNS}: ` +
+        `app ${figure(keys.app)} (goal ≤ ${KEY_GOAL_MS} ms), bare list ${figure(keys.bare)}, ` +
+        `app/bare ${(median(keys.app) / median(keys.bare)).toFixed(2)}`,
+    );
+
+    const rows = new Map<number, Pair>();
+    const folderSizes = [SIZES[0]!, SIZES[SIZES.length - 1]!] as const;
+    for (const size of folderSizes) {
+      rig.services.setData('carpetasApp', folder(size));
+      const pair = await tileRuns(rig, 'Normativa', '.tree-view .doc-name', FOLDERS, 'files');
+      rows.set(size, pair);
+      printTile('tile to first row, folder of files', size, pair);
+    }
+    printSizes('tile to first row', folderSizes[0], folderSizes[1], rows);
+  } finally {
+    await rig.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await listsBench();
