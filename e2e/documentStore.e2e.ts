@@ -8,6 +8,7 @@ import { buildPdf } from '../services/pdf';
 import { FILES_DIR, type Answer, type Services } from '../services/server';
 import { expect, SERVICES_ORIGIN, tapTile, test, topPage, type AppPage } from './fixtures';
 import { emulateAndroid } from './native';
+import { storedCopy } from './copies';
 
 const REPOSITORY_ORIGIN = SERVICES_ORIGIN.replace('servicios.', 'repositorio.');
 const PATH = '/files/pdf/edicion.pdf';
@@ -77,24 +78,7 @@ async function back(page: Page) {
   await expect(topPage(page).locator('ion-title')).toHaveText('Normativa');
 }
 
-/** The stored copy of the document (its manifest and every part it names): size and ETag, or null. */
-function stored(page: Page, url = URL_) {
-  return page.evaluate(async (u) => {
-    const manifest = await (await caches.open('zel-documentos')).match(u);
-    if (!manifest) return null;
-    const parts = await caches.open('zel-documentos-partes');
-    const edition = manifest.headers.get('x-zel-edition');
-    let size = 0;
-    for (let i = 0; i < Number(manifest.headers.get('x-zel-parts')); i++) {
-      const part = await parts.match(
-        `https://partes.zel.invalid/${encodeURIComponent(u)}/${edition}/${i}`,
-      );
-      if (!part) return { missing: i };
-      size += (await part.blob()).size;
-    }
-    return { size, etag: manifest.headers.get('etag') };
-  }, url);
-}
+const stored = (page: Page, url = URL_) => storedCopy(page, url);
 
 const gets = (services: Services) =>
   services.requests.filter((r) => r.path === PATH && r.method === 'GET');

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FILES_DIR } from '../services/server';
 import { PDFS, pdfPath } from '../services/catalog';
+import { storedCopy } from './copies';
 import {
   expect,
   pressSharedRipple,
@@ -1194,14 +1195,7 @@ test.describe('copies of documents', () => {
     expect(asked.filter((r) => r === 'whole').length).toBeLessThanOrEqual(1);
     expect(asked.filter((r) => r !== 'whole').length).toBeGreaterThan(1);
     // Once the rest has arrived, the copy holds every byte and opens without network.
-    await expect
-      .poll(() =>
-        page.evaluate(async (url) => {
-          const copy = await (await caches.open('zel-documentos')).match(url);
-          return copy ? (await copy.arrayBuffer()).byteLength : 0;
-        }, CODE),
-      )
-      .toBe(size);
+    await expect.poll(async () => (await storedCopy(page, CODE))?.size).toBe(size);
     await back(page);
     await page.context().setOffline(true);
     await tap(page, 'Leyes y reglamentos', 'Código Orgánico de Gestión Ambiental.pdf');
