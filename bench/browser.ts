@@ -24,7 +24,8 @@ export interface BenchRig {
   close(): Promise<void>;
 }
 
-const HOST = 'servicios.zel.test';
+export const SERVICES_HOST = 'servicios.zel.test';
+const HOST = SERVICES_HOST;
 const REPO = 'repositorio.zel.test';
 
 export async function startRig(env: Record<string, string> = {}): Promise<BenchRig> {
