@@ -1,4 +1,6 @@
-// First, so the buttons' code is asked for before the rest of the start-up code runs.
+// First, so the menu's request leaves before the rest of the start-up code runs.
+import './pages/homeStart';
+// Then the buttons' code is asked for.
 import './utils/buttonsCode';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -6,7 +6,9 @@ import type { Menu } from '../models/Menu';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { Backdrop, ScrollElementContext, ScrollHost } from '../widgets/Backdrop';
 import { launchURL } from '../platform/linkOpener';
-import { useIdlePreload } from '../utils/preload';
+import { imagesSettled, useIdlePreload } from '../utils/preload';
+import { Status } from '../utils/ApiResponse';
+import { FIRST_SCREEN_TILES } from './homeStart';
 import { colour } from '../utils/palette';
 import { topInset, useLandscape, useScreenSize } from '../utils/orientation';
 import { SharedRipple } from '../widgets/SharedRipple';
@@ -16,18 +18,24 @@ import './home.css';
 
 export const APP_TITLE = 'Mesa de Servicios ZEL';
 
-/** The page's own first drawing replaces the static frame index.html shows during start-up. */
-function useRemoveBootFrame() {
-  useEffect(() => {
-    const frame = document.getElementById('boot');
-    if (!frame) return;
-    const id = requestAnimationFrame(() => requestAnimationFrame(() => frame.remove()));
-    return () => cancelAnimationFrame(id);
-  }, []);
+/** How long the static frame may stand for a menu that is slow to come, before the loading view. */
+const BOOT_FRAME_WAIT_MS = 1000;
+let bootFrameTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * The static frame index.html shows during start-up stays until the tiles (or the error or the
+ * saved answer) are drawn in its place, in the same frame; a slow menu gets its loading view
+ * after a while.
+ */
+function replaceBootFrame(status: Status) {
+  const remove = () => document.getElementById('boot')?.remove();
+  if (status !== Status.LOADING) {
+    clearTimeout(bootFrameTimer);
+    remove();
+  } else bootFrameTimer ??= setTimeout(remove, BOOT_FRAME_WAIT_MS);
 }
 
 export function HomePage() {
-  useRemoveBootFrame();
   return (
     <IonPage>
       <TitleBar title={APP_TITLE} color={colour('green')} />
@@ -39,11 +47,17 @@ export function HomePage() {
 const menuSection: SectionConfig<Menu> = {
   createBloc: () => new MenuBloc(),
   list: (data) => <MenuList menus={data ?? []} />,
+  drawAtOnce: true,
+  drawn: replaceBootFrame,
 };
 
 export function MenuScreen() {
   return <SectionScreen config={menuSection} />;
 }
+
+/** The first screen's pictures come before any code for later screens. */
+const firstPictures = () =>
+  imagesSettled(document.querySelectorAll<HTMLImageElement>('.menu-grid img.menu-image'));
 
 function onTileTap(menu: Menu, navigator: Navigator) {
   if (menu.menuIsLink === true) void launchURL(menu.menu_link);
@@ -54,7 +68,7 @@ function onTileTap(menu: Menu, navigator: Navigator) {
 export function MenuList({ menus }: { menus: readonly Menu[] }) {
   // Once the grid has painted, the sections' code arrives while the phone is idle, so a
   // section's first opening slides in like any later one.
-  useIdlePreload(useNavigator().preloadRoutes);
+  useIdlePreload(useNavigator().preloadRoutes, firstPictures);
   const screen = useScreenSize();
   // The band and the tiles' column follow how the phone is held.
   const landscape = useLandscape();
@@ -154,7 +168,7 @@ function MenuCells({
   const [first, last] = range;
   const cells = [];
   for (let i = first * COLUMNS; i < Math.min(menus.length, last * COLUMNS); i++) {
-    cells.push(<MenuCell key={i} menu={menus[i]} />);
+    cells.push(<MenuCell key={i} menu={menus[i]} first={i < FIRST_SCREEN_TILES} />);
   }
   return (
     <>
@@ -175,10 +189,16 @@ function MenuCells({
   );
 }
 
-const MenuCell = memo(function MenuCell({ menu }: { menu: Menu | undefined }) {
+const MenuCell = memo(function MenuCell({
+  menu,
+  first,
+}: {
+  menu: Menu | undefined;
+  first: boolean;
+}) {
   return (
     <div className="menu-cell" role="listitem">
-      {menu ? <MenuTile menu={menu} /> : null}
+      {menu ? <MenuTile menu={menu} first={first} /> : null}
     </div>
   );
 });
@@ -236,7 +256,8 @@ function useTallestCaption(
   return [height, setElement];
 }
 
-function MenuTile({ menu }: { menu: Menu }) {
+/** `first`: on the first screen, whose pictures are asked for at once and before the rest. */
+function MenuTile({ menu, first }: { menu: Menu; first: boolean }) {
   const navigator = useNavigator();
   return (
     <button
@@ -252,8 +273,9 @@ function MenuTile({ menu }: { menu: Menu }) {
             alt=""
             width={80}
             height={80}
-            loading="lazy"
-            decoding="async"
+            loading={first ? 'eager' : 'lazy'}
+            fetchPriority={first ? 'high' : 'auto'}
+            decoding={first ? 'auto' : 'async'}
           />
         ) : (
           <span className="menu-image" />
