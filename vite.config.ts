@@ -37,16 +37,16 @@ function preconnectServices(mode: string): Plugin {
 }
 
 /**
- * Modules the start-up code imports dynamically before the first screen is drawn: the buttons'
- * code (asked for at once), the database of saved answers (the menu's answer is kept) and the
- * swipe-back gesture ion-nav imports once it has loaded.
+ * Modules the start-up code imports dynamically before the first screen is drawn: the database
+ * of saved answers (the menu's answer is kept) and the swipe-back gesture ion-nav imports once
+ * it has loaded.
  */
 function startupImports(): string[] {
   const nav = readFileSync('node_modules/@ionic/core/components/ion-nav.js', 'utf8');
   const navImports = [...nav.matchAll(/import\("\.\/([\w-]+\.js)"\)/g)].map(
     (m) => `/@ionic/core/components/${m[1]}`,
   );
-  return ['/src/utils/ionButtons.ts', '/idb/build/index.js', ...navImports];
+  return ['/idb/build/index.js', ...navImports];
 }
 
 /**

@@ -1,7 +1,5 @@
 // First, so the menu's request leaves before the rest of the start-up code runs.
 import './pages/homeStart';
-// Then the buttons' code is asked for.
-import './utils/buttonsCode';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';

@@ -1,8 +1,9 @@
-import { memo, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import type { Menu } from '../models/Menu';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { launchURL } from '../platform/linkOpener';
 import { topInset, useLandscape, useScreenSize } from '../utils/orientation';
+import { loadButtons } from '../utils/buttonsCode';
 import { imagesSettled, useIdlePreload } from '../utils/preload';
 import { Backdrop, ScrollHost } from '../widgets/Backdrop';
 import { SharedRipple } from '../widgets/SharedRipple';
@@ -20,9 +21,11 @@ const firstPictures = () =>
 
 /** The server's menu as a three-column grid of tiles over the backdrop. */
 export function MenuList({ menus }: { menus: readonly Menu[] }) {
-  // Once the grid's pictures are there, the sections' code arrives while the phone is idle,
-  // so a section's first opening slides in like any later one.
-  useIdlePreload(useNavigator().preloadRoutes, firstPictures);
+  // Once the grid's pictures are there, the sections' and the buttons' code arrive while the
+  // phone is idle, so a section's first opening slides in like any later one.
+  const { preloadRoutes } = useNavigator();
+  const preload = useCallback(() => Promise.all([preloadRoutes(), loadButtons()]), [preloadRoutes]);
+  useIdlePreload(preload, firstPictures);
   const screen = useScreenSize();
   // The band and the tiles' column follow how the phone is held.
   const landscape = useLandscape();

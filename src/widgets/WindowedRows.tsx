@@ -232,9 +232,16 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   const scroller = useContext(ScrollElementContext);
   const [rowWindow] = useState(() => new RowWindow());
   const list = useRef<HTMLDivElement>(null);
-  const view = useSyncExternalStore(rowWindow.subscribe, rowWindow.getSnapshot);
   rowWindow.reset(resetKey);
   if (estimate && estimate > 0) rowWindow.guess(estimate);
+  // Drawn anew only when the rows to build or their heights change, not on every scroll.
+  const builtNow = () => {
+    const v = rowWindow.getSnapshot();
+    const [first, last] = rowWindow.range(rows, v, keepBuilt);
+    return `${first} ${last} ${v.measured}`;
+  };
+  useSyncExternalStore(rowWindow.subscribe, builtNow);
+  const view = rowWindow.getSnapshot();
   const offsets = rowWindow.offsets(rows);
   const [start, end] = rowWindow.range(rows, view, keepBuilt);
 
