@@ -1,7 +1,9 @@
 // The first screen and the first taps, on a build of the app against the stand-in services:
-// start-up JavaScript and largest paint beside a bare Ionic React page built from the same
-// versions and settings (bench/reference-page), a section's first and second opening from the
-// tap to the page's own first frame, and one frame of scrolling a home grid of 2 000 tiles.
+// start-up JavaScript and the frame that shows the tiles with their pictures (files local, a
+// slow phone network, 1 000 tiles) beside a bare Ionic React page built from the same versions
+// and settings that fetches the same menu (bench/reference-page), a section's first and second
+// opening from the tap to the page's own first frame, and one frame of scrolling a home grid
+// of 2 000 tiles beside a plain page holding as many.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
