@@ -79,8 +79,9 @@ const TILES_PROBE = (want: number) => `(() => {
     }
     return seen >= want;
   };
-  const frame = (now) => {
-    if (shown()) window.__tiles = now;
+  // The time the check runs, not the frame's start: a busy frame starts long before.
+  const frame = () => {
+    if (shown()) window.__tiles = performance.now();
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
