@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/csp.ts';
@@ -36,6 +37,58 @@ function preconnectServices(mode: string): Plugin {
 }
 
 /**
+ * Modules the start-up code imports dynamically before the first screen is drawn: the database
+ * of saved answers (the menu's answer is kept) and the swipe-back gesture ion-nav imports once
+ * it has loaded.
+ */
+function startupImports(): string[] {
+  const nav = readFileSync('node_modules/@ionic/core/components/ion-nav.js', 'utf8');
+  const navImports = [...nav.matchAll(/import\("\.\/([\w-]+\.js)"\)/g)].map(
+    (m) => `/@ionic/core/components/${m[1]}`,
+  );
+  return ['/idb/build/index.js', ...navImports];
+}
+
+/**
+ * Announces every chunk the first screen waits for in index.html, so the phone asks for all of
+ * them with the entry instead of one round trip after another along the import chain.
+ */
+function announceStartupChunks(): Plugin {
+  const wanted = startupImports();
+  return {
+    name: 'announce-startup-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return;
+        const chunks = Object.values(ctx.bundle).filter(
+          (c): c is Rollup.OutputChunk => c.type === 'chunk',
+        );
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const files = new Set<string>();
+        const add = (chunk: Rollup.OutputChunk | undefined) => {
+          if (!chunk || chunk.isEntry || files.has(chunk.fileName)) return;
+          files.add(chunk.fileName);
+          for (const file of chunk.imports) add(byFile.get(file));
+        };
+        for (const chunk of chunks) {
+          const facade = chunk.facadeModuleId?.replaceAll('\\', '/');
+          if (facade && wanted.some((id) => facade.endsWith(id))) add(chunk);
+        }
+        return [...files]
+          .filter((file) => !html.includes(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
+/**
  * The built page carries its policy, so the WebView and any static host enforce it. Vite's dev server runs inline scripts of its own, so it goes without.
  */
 function contentSecurity(mode: string): Plugin {
@@ -64,6 +117,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preconnectServices(mode),
+    announceStartupChunks(),
     contentSecurity(mode),
     // The web build's own files, kept by a service worker so that a repeat start loads only the
     // menu and a start without network still opens the app. Nothing the services answer is

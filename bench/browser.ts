@@ -32,7 +32,8 @@ export interface BenchRig {
   close(): Promise<void>;
 }
 
-const HOST = TEST_SERVICES_HOST;
+export const SERVICES_HOST = TEST_SERVICES_HOST;
+const HOST = SERVICES_HOST;
 const REPO = TEST_REPOSITORY_HOST;
 
 export async function startRig(env: Record<string, string> = {}): Promise<BenchRig> {

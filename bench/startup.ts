@@ -1,8 +1,10 @@
 // The first screen and the first taps, on a build of the app against the stand-in services:
-// start-up JavaScript and largest paint beside a bare Ionic React page built from the same
-// versions and settings (bench/reference-page), a section's first and second opening from the
-// tap to the page's own first frame, and one frame of scrolling a home grid of 2 000 tiles.
-import { mkdtempSync, rmSync } from 'node:fs';
+// start-up JavaScript and the frame that shows the tiles with their pictures (files local, a
+// slow phone network, 1 000 tiles) beside a bare Ionic React page built from the same versions
+// and settings that fetches the same menu (bench/reference-page), a section's first and second
+// opening from the tap to the page's own first frame, and one frame of scrolling a home grid
+// of 2 000 tiles beside a plain page holding as many.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +15,7 @@ import { serveStatic } from '../scripts/static';
 import { appAddress } from '../scripts/testNet';
 import { imgPath, MENU_ICONS } from '../services/catalog';
 import { startupChunks } from '../scripts/startup-size';
-import { median, startRig, type BenchRig } from './browser';
+import { median, SERVICES_HOST, startRig, type BenchRig } from './browser';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 /** A mid-range phone against this machine. */
@@ -30,6 +32,8 @@ const spread = (values: number[]) =>
   `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 
 async function buildReference(outDir: string) {
+  // The reference asks the same service for the menu as the app does.
+  process.env.VITE_SERVICES_HOST ??= SERVICES_HOST;
   await build({
     configFile: join(repo, 'vite.config.ts'),
     root: join(here, 'reference-page'),
@@ -53,24 +57,76 @@ async function slowPage(browser: Browser, rate: number): Promise<{ page: Page; c
   return { page, cdp };
 }
 
-/** The largest paint once the screen has settled, in ms from navigation start. */
-async function largestPaint(browser: Browser, url: string, ready: string): Promise<number> {
-  const { page } = await slowPage(browser, SLOWDOWN);
+/**
+ * Watches every frame from the first one for the first screen's tiles with their pictures: the
+ * static frame gone, at least `want` pictures in the scrolling area, every picture there
+ * loaded and shown. The frame's time lands in `window.__tiles`.
+ */
+const TILES_PROBE = (want: number) => `(() => {
+  const want = ${want};
+  const shown = () => {
+    if (document.getElementById('boot')) return false;
+    let seen = 0;
+    for (const img of document.querySelectorAll('img')) {
+      const r = img.getBoundingClientRect();
+      if (r.width === 0) continue;
+      const host = img.closest('.scroll-host');
+      const box = host ? host.getBoundingClientRect() : { top: 0, bottom: innerHeight };
+      if (r.top >= box.bottom) break;
+      if (r.bottom <= box.top) continue;
+      if (!img.complete || img.naturalWidth === 0) return false;
+      if (!img.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      seen++;
+    }
+    return seen >= want;
+  };
+  // The time the check runs, not the frame's start: a busy frame starts long before.
+  const frame = () => {
+    if (shown()) window.__tiles = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+/** A slow phone network: round trip and bandwidth as CDP emulates them. */
+const SLOW_NETWORK = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+
+interface TilesRun {
+  ms: number;
+  /** Scripts the page fetched before that frame, and their size on the wire. */
+  scripts: number;
+  scriptBytes: number;
+}
+
+/** Navigation start to the frame that shows the tiles with their pictures. */
+async function tilesShown(
+  browser: Browser,
+  url: string,
+  { want, slow }: { want: number; slow: boolean },
+): Promise<TilesRun> {
+  const { page, cdp } = await slowPage(browser, SLOWDOWN);
   try {
+    if (slow) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_NETWORK });
+    }
+    await page.addInitScript(TILES_PROBE(want));
     await page.goto(url);
-    await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60_000 });
-    await page.waitForLoadState('load');
-    return await page.evaluate(
-      () =>
-        new Promise<number>((done) => {
-          let last = 0;
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) last = entry.startTime;
-          }).observe({ type: 'largest-contentful-paint', buffered: true });
-          // Paints that are still coming show within a few frames of the screen settling.
-          setTimeout(() => done(last), 1500);
-        }),
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __tiles?: number }).__tiles,
+      undefined,
+      { timeout: 60_000, polling: 100 },
     );
+    const ms = (await handle.jsonValue()) as number;
+    const scripts = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime < until)
+          .map((e) => (e as PerformanceResourceTiming).encodedBodySize),
+      ms,
+    );
+    return { ms, scripts: scripts.length, scriptBytes: scripts.reduce((a, b) => a + b, 0) };
   } finally {
     await page.context().close();
   }
@@ -286,34 +342,90 @@ async function scrollFrames(browser: Browser, url: string) {
 const p90 = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)]!;
 
-/** Scrolls a home grid of 2 000 tiles and prints the main thread's work a frame. */
-export async function scrollBench(rig: BenchRig): Promise<void> {
+const tileItems = (count: number) => {
   const icons = Object.values(MENU_ICONS);
-  rig.services.setData(
-    'consultarMenu',
-    Array.from({ length: SCROLL_TILES }, (_, i) => ({
-      nombreMenu: `Sección ${i + 1}`,
-      urlImagenMenu: `http://servicios.zel.test:8099${imgPath(icons[i % icons.length]!)}`,
-      pathMenu: 'Requirements',
-      menuIsLink: false,
-      menu_link: null,
-    })),
+  return Array.from({ length: count }, (_, i) => ({
+    nombreMenu: `Sección ${i + 1}`,
+    urlImagenMenu: `http://${SERVICES_HOST}:8099${imgPath(icons[i % icons.length]!)}`,
+    pathMenu: 'Requirements',
+    menuIsLink: false,
+    menu_link: null,
+  }));
+};
+
+/**
+ * A plain page holding every tile of the scroll bench in one scrolling grid, with no script:
+ * what a frame of scrolling costs the browser itself.
+ */
+function writePlainGrid(dir: string, count: number) {
+  const tiles = tileItems(count)
+    .map(
+      (t) =>
+        `<button type="button" class="menu-tile"><img src="${t.urlImagenMenu}" alt="" width="80" height="80"><span>${t.nombreMenu}</span></button>`,
+    )
+    .join('');
+  writeFileSync(
+    join(dir, 'plain.html'),
+    `<!doctype html><html lang="es"><head><meta charset="utf-8">` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1"><title>Plano</title>` +
+      `<style>body{margin:0}.menu-grid{height:562px;overflow-y:auto;display:grid;` +
+      `grid-template-columns:repeat(3,1fr);grid-auto-rows:130px;padding-top:120px}` +
+      `.menu-tile{display:flex;flex-direction:column;align-items:center;margin:4px;border:0;` +
+      `background:transparent}</style></head>` +
+      `<body><div class="menu-grid">${tiles}</div></body></html>`,
   );
+}
+
+/** Scrolls a home grid of 2 000 tiles and a plain page of as many; prints the work a frame. */
+export async function scrollBench(rig: BenchRig, plainUrl: string): Promise<void> {
+  rig.services.setData('consultarMenu', tileItems(SCROLL_TILES));
   const scroll = await scrollFrames(rig.browser, rig.appUrl);
+  const plain = await scrollFrames(rig.browser, plainUrl);
+  const ratio = median(scroll.frames) / median(plain.frames);
   console.log(
     `home scrolling, ${SCROLL_TILES} tiles at ${SLOWDOWN}× CPU: ` +
       `${median(scroll.frames).toFixed(1)} ms of main-thread work a frame at the median ` +
       `(p90 ${p90(scroll.frames).toFixed(1)} ms, ${spread(scroll.frames)} ms ` +
       `over ${scroll.frames.length} frames, ${scroll.top} units scrolled, ${scroll.tiles} tiles drawn; ` +
       `mean a frame: ${scroll.split}; ` +
-      `a frame standing still ${median(scroll.still).toFixed(1)} ms, p90 ${p90(scroll.still).toFixed(1)} ms) ` +
-      `(goal ≤ 16 ms)`,
+      `a frame standing still ${median(scroll.still).toFixed(1)} ms, p90 ${p90(scroll.still).toFixed(1)} ms); ` +
+      `plain page ${median(plain.frames).toFixed(1)} ms (p90 ${p90(plain.frames).toFixed(1)} ms; ` +
+      `mean a frame: ${plain.split}) ` +
+      `(${ratio.toFixed(2)}×, goal ≤ 2×)`,
+  );
+  rig.services.reset();
+}
+
+/** App and reference taken in turns, so both see the same load on the machine. */
+async function tilesFigure(
+  rig: BenchRig,
+  refUrl: string,
+  name: string,
+  options: { want: number; slow: boolean; goal: number },
+) {
+  const app: TilesRun[] = [];
+  const ref: TilesRun[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await tilesShown(rig.browser, rig.appUrl, options));
+    ref.push(await tilesShown(rig.browser, refUrl, options));
+  }
+  const [a, r] = [app.map((t) => t.ms), ref.map((t) => t.ms)];
+  const last = app.at(-1)!;
+  const lastRef = ref.at(-1)!;
+  console.log(
+    `tiles with their pictures, ${name}, ${SLOWDOWN}× CPU, median of ${RUNS}: ` +
+      `app ${median(a).toFixed(0)} ms (${spread(a)}), ` +
+      `bare Ionic page ${median(r).toFixed(0)} ms (${spread(r)}); ` +
+      `scripts fetched before them: app ${last.scripts} (${kb(last.scriptBytes)}), ` +
+      `bare page ${lastRef.scripts} (${kb(lastRef.scriptBytes)}) ` +
+      `(${(median(a) / median(r)).toFixed(2)}×, goal ≤ ${options.goal}×)`,
   );
 }
 
 export async function startupBench(): Promise<void> {
   const refDir = mkdtempSync(join(tmpdir(), 'zel-reference-'));
   await buildReference(refDir);
+  writePlainGrid(refDir, SCROLL_TILES);
   const reference = await serveStatic(refDir, appAddress(), 0);
   const refUrl = `http://${appAddress()}:${(reference.address() as AddressInfo).port}/`;
   const rig = await startRig();
@@ -325,18 +437,16 @@ export async function startupBench(): Promise<void> {
         `(${(appJs / refJs).toFixed(2)}×, goal ≤ 1.15×)`,
     );
 
-    const app: number[] = [];
-    const ref: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await largestPaint(rig.browser, rig.appUrl, '.menu-tile'));
-      ref.push(await largestPaint(rig.browser, refUrl, 'ion-title'));
-    }
-    console.log(
-      `largest paint at ${SLOWDOWN}× CPU, files local, median of ${RUNS}: ` +
-        `app ${median(app).toFixed(0)} ms (${spread(app)}), ` +
-        `reference ${median(ref).toFixed(0)} ms (${spread(ref)}) ` +
-        `(${(median(app) / median(ref)).toFixed(2)}×, goal ≤ 1.25×)`,
-    );
+    rig.services.setData('consultarMenu', tileItems(6));
+    await tilesFigure(rig, refUrl, 'files local', { want: 6, slow: false, goal: 1.1 });
+    await tilesFigure(rig, refUrl, '150 ms round trip at 1.6 Mbit/s', {
+      want: 6,
+      slow: true,
+      goal: 1.1,
+    });
+    rig.services.setData('consultarMenu', tileItems(1000));
+    await tilesFigure(rig, refUrl, '1 000 tiles, files local', { want: 6, slow: false, goal: 1.2 });
+    rig.services.reset();
 
     const taps = await firstTaps(rig.browser, rig.appUrl);
     for (const [name, list] of [
@@ -351,7 +461,7 @@ export async function startupBench(): Promise<void> {
       );
     }
 
-    await scrollBench(rig);
+    await scrollBench(rig, `${refUrl}plain.html`);
   } finally {
     await rig.close();
     await new Promise((done) => reference.close(done));

@@ -1,5 +1,6 @@
-// Measures the JavaScript a phone downloads before the first screen: the entry chunk and every
-// chunk it imports statically (the modulepreload links Vite writes into index.html).
+// Measures the JavaScript a phone downloads before the first screen: the entry chunk, every
+// chunk it imports statically and every chunk the first screen imports dynamically (the
+// modulepreload links written into index.html; e2e/startup.e2e.ts checks none is missing).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

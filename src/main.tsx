@@ -1,5 +1,5 @@
-// First, so the buttons' code is asked for before the rest of the start-up code runs.
-import './elements/buttonsCode';
+// First, so the menu's request leaves before the rest of the start-up code runs.
+import './pages/homeStart';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';

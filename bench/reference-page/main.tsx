@@ -1,5 +1,7 @@
-// A bare Ionic React page of the same versions and build settings as the app: one title bar
-// and a grid of nine images. The start-up bench compares the app's first screen against it.
+// A bare Ionic React page of the same versions and build settings as the app, doing what the
+// app's first screen does: one title bar, the menu fetched from the same service and drawn as a
+// grid of tiles with their pictures. The start-up bench compares the app's first screen
+// against it.
 import {
   IonApp,
   IonContent,
@@ -9,6 +11,7 @@ import {
   IonToolbar,
   setupIonicReact,
 } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -18,9 +21,21 @@ import '@ionic/react/css/typography.css';
 
 setupIonicReact({ mode: 'md' });
 
-const images = Array.from({ length: 9 }, (_, i) => `icons/icon-192.png?tile=${i}`);
+interface Tile {
+  nombreMenu: string;
+  urlImagenMenu: string;
+}
+
+const host = (import.meta.env.VITE_SERVICES_HOST as string | undefined) || 'localhost';
+const menuUrl = `http://${host}:8099/tarvo-iii/RestServices/app/consultarMenu`;
 
 function Reference() {
+  const [tiles, setTiles] = useState<Tile[]>([]);
+  useEffect(() => {
+    void fetch(menuUrl, { cache: 'no-store' })
+      .then((answer) => answer.json() as Promise<Tile[]>)
+      .then(setTiles);
+  }, []);
   return (
     <IonApp>
       <IonPage>
@@ -31,8 +46,11 @@ function Reference() {
         </IonHeader>
         <IonContent>
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)' }}>
-            {images.map((src) => (
-              <img key={src} src={src} alt="" width={80} height={80} />
+            {tiles.map((tile, i) => (
+              <button key={i} type="button" className="reference-tile">
+                <img src={tile.urlImagenMenu} alt="" width={80} height={80} />
+                <span>{tile.nombreMenu}</span>
+              </button>
             ))}
           </div>
         </IonContent>

@@ -5,9 +5,8 @@ const waiting = new Set<() => void>();
 
 /**
  * Ionic's button elements and the back arrow, loaded apart from the start-up code: the home
- * page draws none, and they are asked for as soon as the app's code starts to run, ahead of the
- * work before the first screen, so they are there long before a screen draws one (a failed
- * answer's "Recargar", a page's back arrow).
+ * page draws none. They come with the sections' code once the home's pictures are there, long
+ * before a screen draws one (a page's back arrow), or at once for a failed answer's "Recargar".
  */
 export const loadButtons = loadOnce(
   () => import('./ionButtons'),
@@ -32,5 +31,3 @@ export function onButtonsLoaded(notify: () => void): () => void {
   waiting.add(notify);
   return () => waiting.delete(notify);
 }
-
-if (typeof document !== 'undefined') void loadButtons();

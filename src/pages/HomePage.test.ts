@@ -1,25 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { visibleRows } from './HomePage';
+import type { Menu } from '../models/Menu';
+import { rowTiles, tileRows } from './MenuGrid';
 
-describe('visibleRows', () => {
-  // A 390-wide grid: cells of 130, an area 562 high with the 120 inset, 100 rows of tiles.
+const menus = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ nombreMenu: `${i + 1}` }) as Menu);
+
+describe('the home grid in rows of three', () => {
   it.each([
-    { scrollTop: 0, expected: [0, 6] },
-    { scrollTop: 120, expected: [0, 7] },
-    { scrollTop: 120 + 130 * 10, expected: [8, 17] },
-    { scrollTop: 120 + 130 * 10 + 65, expected: [8, 17] },
-    { scrollTop: 120 + 130 * 96, expected: [94, 100] },
-    { scrollTop: 1e9, expected: [100, 100] },
-  ])('scrolled to $scrollTop draws rows $expected', ({ scrollTop, expected }) => {
-    expect(visibleRows(scrollTop, 562, 120, 130, 100)).toEqual(expected);
-  });
-
-  it('draws a few rows before the grid has been measured', () => {
-    expect(visibleRows(0, 0, 120, 0, 100)).toEqual([0, 4]);
-    expect(visibleRows(0, 0, 120, 0, 2)).toEqual([0, 2]);
-  });
-
-  it('never goes outside an empty grid', () => {
-    expect(visibleRows(500, 562, 120, 130, 0)).toEqual([0, 0]);
+    { count: 0, rows: [] },
+    { count: 1, rows: [['1']] },
+    { count: 3, rows: [['1', '2', '3']] },
+    { count: 7, rows: [['1', '2', '3'], ['4', '5', '6'], ['7']] },
+  ])('$count tiles make rows $rows, in server order', ({ count, rows }) => {
+    const list = menus(count);
+    const grid = tileRows(count);
+    expect(grid.length).toBe(rows.length);
+    const built: string[][] = [];
+    grid.forEachBuilt((i, row) => {
+      expect(row).toBe(grid.at(i).row);
+      built.push(rowTiles(list, i).map((m) => m.nombreMenu!));
+    });
+    expect(built).toEqual(rows);
   });
 });

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ListEnvelope } from '../blocs/Bloc';
-import { ApiResponse } from '../utils/ApiResponse';
+import { ApiResponse, Status } from '../utils/ApiResponse';
 import { Channel } from '../utils/channel';
 import { liveBlocCount, SectionScreen, type SectionConfig } from './SectionScreen';
 
@@ -60,6 +60,23 @@ describe('SectionScreen', () => {
     expect(FakeBloc.created).toBe(1);
     expect(container.querySelector('.status-ring')).not.toBeNull();
     expect(liveBlocCount()).toBe(1);
+  });
+
+  it('draws the first screen list in the task that brings it, and the refresher after it', async () => {
+    const drawn: Status[] = [];
+    render(<SectionScreen config={{ ...config, drawAtOnce: true, drawn: (s) => drawn.push(s) }} />);
+    await flush();
+    const bloc = last!;
+    // The answer's own task (the channel delivers on a microtask): no later task, no frame.
+    await act(async () => {
+      bloc.channel.add(ApiResponse.completed(['uno']));
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(screen.getByTestId('list').textContent).toBe('uno');
+      expect(document.querySelector('ion-refresher')).toBeNull();
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(document.querySelector('ion-refresher')).not.toBeNull();
+    expect(drawn).toEqual([Status.LOADING, Status.COMPLETED]);
   });
 
   it('draws each envelope: list, absent list, error with one retry per press', async () => {

@@ -1,6 +1,15 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { IonContent } from '@ionic/react';
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { useIsRootPage } from '../navigation/hooks';
 import type { ListEnvelope } from '../blocs/Bloc';
 import { Status } from '../utils/ApiResponse';
@@ -24,6 +33,10 @@ export interface SectionBloc<R> {
 export interface SectionConfig<R> {
   createBloc: () => SectionBloc<R>;
   list: (data: R[] | undefined) => ReactNode;
+  /** The first screen's list is drawn in the task that receives it, not in slices. */
+  drawAtOnce?: boolean;
+  /** Told what the screen shows, in the commit that shows it. */
+  drawn?: (status: Status) => void;
 }
 
 interface Holder<R> {
@@ -79,9 +92,9 @@ function SectionBody<R>({ config }: { config: SectionConfig<R> }) {
     const show = (value: ListEnvelope<R>) => {
       // A list can take a while to draw: drawn in slices that let taps and frames through. The
       // first records of a long answer are drawn at once: the rest waits for their frame.
-      if (value.status === Status.COMPLETED && !value.partial) {
-        startTransition(() => setEnvelope(value));
-      } else setEnvelope(value);
+      if (value.status !== Status.COMPLETED || value.partial) setEnvelope(value);
+      else if (configRef.current.drawAtOnce) flushSync(() => setEnvelope(value));
+      else startTransition(() => setEnvelope(value));
     };
     const subscription = bloc.stream.listen(
       // The saved answer's bar has a button too: it waits for the same code as the error view.
@@ -139,9 +152,26 @@ function SectionBody<R>({ config }: { config: SectionConfig<R> }) {
     body = <ErrorView message={envelope.message ?? ''} onRetry={retry} />;
 
   const showingList = envelope?.status === Status.COMPLETED;
+  useLayoutEffect(() => {
+    if (envelope) configRef.current.drawn?.(envelope.status);
+  }, [envelope]);
+  // Nothing can be pulled before a list shows: the refresher is set up once the list has
+  // been painted, so its code and its setting up never delay the list.
+  const [pullable, setPullable] = useState(false);
+  useEffect(() => {
+    if (pullable || !showingList) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPullable(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [pullable, showingList]);
   return (
     <>
-      <Refresher key={hostKey} disabled={!showingList && !refreshing} onRefresh={onRefresh} />
+      {pullable && (
+        <Refresher key={hostKey} disabled={!showingList && !refreshing} onRefresh={onRefresh} />
+      )}
       <ScrollHostContext.Provider value={registerHost}>{body}</ScrollHostContext.Provider>
     </>
   );

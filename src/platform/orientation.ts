@@ -5,28 +5,42 @@ export interface ScreenSize {
   height: number;
 }
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  window.addEventListener('orientationchange', onChange);
-  screen.orientation?.addEventListener('change', onChange);
-  return () => {
-    window.removeEventListener('resize', onChange);
-    window.removeEventListener('orientationchange', onChange);
-    screen.orientation?.removeEventListener('change', onChange);
-  };
+/**
+ * Sizes are read when the window tells of a change and kept: a snapshot taken during React's
+ * render or commit then reads no layout (reading the viewport there can force one).
+ */
+let size: ScreenSize = { width: 0, height: 0 };
+let landscape = false;
+const listeners = new Set<() => void>();
+
+function read() {
+  const [width, height] = [window.innerWidth, window.innerHeight];
+  if (size.width !== width || size.height !== height) size = { width, height };
+  landscape = width > height && screenTurned();
 }
 
-let cached: ScreenSize = { width: 0, height: 0 };
-function snapshot(): ScreenSize {
-  const width = window.innerWidth;
-  const height = window.innerHeight;
-  if (cached.width !== width || cached.height !== height) cached = { width, height };
-  return cached;
+function changed() {
+  read();
+  for (const listener of listeners) listener();
 }
+
+if (typeof window !== 'undefined') {
+  read();
+  window.addEventListener('resize', changed);
+  window.addEventListener('orientationchange', changed);
+  screen.orientation?.addEventListener('change', changed);
+}
+
+function subscribe(onChange: () => void): () => void {
+  listeners.add(onChange);
+  return () => void listeners.delete(onChange);
+}
+
+const sizeNow = () => size;
 
 /** The device screen's size, re-read on every rotation or resize. */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useSyncExternalStore(subscribe, sizeNow, sizeNow);
 }
 
 /**
@@ -42,7 +56,7 @@ function screenTurned(): boolean {
 
 // Landscape needs both: a desktop's screen is always landscape, yet a narrow window there is
 // laid out as a phone held upright, and a window taller than wide never gets the short band.
-const landscapeNow = () => window.innerWidth > window.innerHeight && screenTurned();
+const landscapeNow = () => landscape;
 
 /**
  * Whether the screen is in landscape, re-read on every rotation or resize. The snapshot is the

@@ -28,12 +28,41 @@ export interface SavedList<R> {
   savedAt: number;
 }
 
+interface HeadStart {
+  helper: ApiBaseHelper;
+  answer: Promise<{ value: unknown; text: string }>;
+}
+
+/** Requests sent before any screen asked for them, by full address. */
+const headStarts = new Map<string, HeadStart>();
+
+/**
+ * Sends the request for `baseUrl + path` now, ahead of the start-up work that comes before the
+ * screen that shows it; that screen's first fetch of the same address takes this answer.
+ * `onValue` sees the decoded value as soon as it arrives.
+ */
+export function requestEarly(
+  baseUrl: string,
+  path: string,
+  onValue?: (value: unknown) => void,
+): void {
+  const key = baseUrl + path;
+  if (headStarts.has(key)) return;
+  const helper = new ApiBaseHelper(baseUrl);
+  const answer = helper.getWithText(path);
+  // Its failure is reported by the fetch that takes it, not here.
+  answer.then(({ value }) => onValue?.(value)).catch(() => {});
+  headStarts.set(key, { helper, answer });
+}
+
 /** Fetches one endpoint and converts the decoded answer into records. */
 export class Repository<R> {
   readonly helper: ApiBaseHelper;
   readonly #path: string;
   readonly #convert: (value: unknown) => R[] | undefined;
   readonly #store: AnswerStore;
+  /** The helper of a request sent early that this repository took over. */
+  #early: ApiBaseHelper | undefined;
 
   constructor(
     baseUrl: string,
@@ -55,6 +84,7 @@ export class Repository<R> {
   /** Ends the requests still running: the bloc that owned them is gone. */
   dispose(): void {
     this.helper.close();
+    this.#early?.close();
   }
 
   /**
@@ -63,6 +93,9 @@ export class Repository<R> {
    * and the rest is read, decoded and converted only once they have been drawn.
    */
   protected async fetchList(leading?: Leading<R>): Promise<R[] | undefined> {
+    const headStart = headStarts.get(this.#key);
+    headStarts.delete(this.#key);
+    this.#early = headStart?.helper;
     let drawn: Promise<void> | undefined;
     const early: EarlyBody | undefined =
       leading &&
@@ -73,7 +106,7 @@ export class Repository<R> {
         drawn = afterNextPaint();
         return drawn;
       });
-    const { value, text } = await this.helper.getWithText(this.#path, early);
+    const { value, text } = await (headStart?.answer ?? this.helper.getWithText(this.#path, early));
     const list = this.#convert(value);
     // Keeping a copy is never worth failing the section for; a long one waits until the whole
     // list has had a frame of its own.

@@ -4,11 +4,18 @@ import { Menu } from '../models/Menu';
 import { Requirement } from '../models/Requirement';
 import { Tutorial } from '../models/Tutorial';
 import { UrlServices } from '../utils/UrlServices';
-import { Repository, type Leading } from './Repository';
+import { Repository, requestEarly, type Leading } from './Repository';
+
+const MENU_PATH = 'consultarMenu';
+
+/** Sends the menu's request at once; the first menu repository's fetch takes its answer. */
+export function requestMenuEarly(onValue?: (value: unknown) => void): void {
+  requestEarly(UrlServices.urlServices, MENU_PATH, onValue);
+}
 
 export class MenuRepository extends Repository<Menu> {
   constructor() {
-    super(UrlServices.urlServices, 'consultarMenu', Menu.fromJsonArray);
+    super(UrlServices.urlServices, MENU_PATH, Menu.fromJsonArray);
   }
   fetchMenus(): Promise<Menu[] | undefined> {
     return this.fetchList();

@@ -64,8 +64,17 @@ class RowWindow {
     this.anchor = undefined;
   }
 
+  /** The height assumed for rows not drawn yet, until some rows have been. */
+  private firstGuess = FIRST_GUESS;
+
+  guess(height: number) {
+    if (height === this.firstGuess) return;
+    this.firstGuess = height;
+    this.cached = undefined;
+  }
+
   private estimate(): number {
-    return this.heights.size ? this.measuredSum / this.heights.size : FIRST_GUESS;
+    return this.heights.size ? this.measuredSum / this.heights.size : this.firstGuess;
   }
 
   /** offsets[i] is where row i starts; offsets[n] is the height of the whole list. */
@@ -202,6 +211,7 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   renderRow,
   keepBuilt = KEEP_BUILT,
   keepInView = true,
+  estimate,
 }: {
   rows: WindowedList<T>;
   /** A new value forgets every measured height. */
@@ -216,12 +226,22 @@ export function WindowedRows<T extends { readonly row: unknown }>({
    * position (false).
    */
   keepInView?: boolean;
+  /** The height of a row not drawn yet, where the list knows it better than a guess. */
+  estimate?: number;
 }) {
   const scroller = useContext(ScrollElementContext);
   const [rowWindow] = useState(() => new RowWindow());
   const list = useRef<HTMLDivElement>(null);
-  const view = useSyncExternalStore(rowWindow.subscribe, rowWindow.getSnapshot);
   rowWindow.reset(resetKey);
+  if (estimate && estimate > 0) rowWindow.guess(estimate);
+  // Drawn anew only when the rows to build or their heights change, not on every scroll.
+  const builtNow = () => {
+    const v = rowWindow.getSnapshot();
+    const [first, last] = rowWindow.range(rows, v, keepBuilt);
+    return `${first} ${last} ${v.measured}`;
+  };
+  useSyncExternalStore(rowWindow.subscribe, builtNow);
+  const view = rowWindow.getSnapshot();
   const offsets = rowWindow.offsets(rows);
   const [start, end] = rowWindow.range(rows, view, keepBuilt);
 
