@@ -176,8 +176,10 @@ for (const mode of MODES) {
       await expect(topPage(page).locator('.pdf-indicator')).toHaveText('1/5');
       await back(page, android);
       // A requirement opens its link; its second action shows its group.
+      // Each result is waited for by its own text: until the list follows the field, the last
+      // query's card sits where the tap lands.
       await field(page).fill('peligrosos MINIMIZACION');
-      await expect(cards(page)).toHaveCount(1);
+      await expect(cards(page)).toHaveText([/minimización/i]);
       await topPage(page).locator('.search-card-main').click();
       await expect.poll(() => opened(app)).toEqual([expect.stringMatching(/\.pdf$/)]);
       await topPage(page)
@@ -188,6 +190,7 @@ for (const mode of MODES) {
       await back(page, android);
       // A question opens its group.
       await field(page).fill('contraseña olvide');
+      await expect(cards(page)).toHaveText([/olvidé mi contraseña/]);
       await cards(page).click();
       await settled(page);
       await expect(title(page)).toHaveText('Registro y cuenta de usuario');
@@ -195,7 +198,7 @@ for (const mode of MODES) {
       await back(page, android);
       // A video of a tutorial with several opens that video's screen.
       await field(page).fill('documentos carga');
-      await expect(cards(page)).toHaveCount(1);
+      await expect(cards(page)).toHaveText([/Carga de documentos/]);
       await cards(page).click();
       await settled(page);
       await expect(title(page)).toHaveText('Solicitud de licencia ambiental');
