@@ -169,6 +169,76 @@ describe('DocumentStore', () => {
       expect(await bytesOf(store)).toEqual(old);
     });
 
+  // A network answer is stored as it is, unread by the page: one part, then checked on disk.
+  const answerOf = (bytes: Uint8Array) => new Response(streamOf(bytes));
+  it('keeps an unread answer whole as one part, asked for again once after a quota error', async () => {
+    const bytes = pdf(5000);
+    const { caches, stores } = memoryCaches(9000);
+    const store = storeOver(caches);
+    await store.keep(url('old'), edition(pdf(5000)));
+    let asked = 0;
+    const kept = await store.keep(
+      URL_A,
+      edition(bytes, { source: async () => (asked++, answerOf(bytes)) }),
+    );
+    expect(kept).toBe('kept');
+    expect(asked).toBe(2);
+    expect(await bytesOf(store)).toEqual(bytes);
+    expect(await store.read(url('old'))).toBeNull();
+    expect([...stores.get(PARTS_NAME)!.values()].map((e) => e.blob.size)).toEqual([5000]);
+  });
+
+  const answersRefused: { what: string; over: (fresh: Uint8Array) => Partial<Keeping> }[] = [
+    { what: 'shorter than announced', over: (b) => ({ size: b.byteLength + 1 }) },
+    { what: 'longer than announced', over: (b) => ({ size: b.byteLength - 1 }) },
+    {
+      what: 'empty, its size not announced',
+      over: () => ({ size: null, source: async () => new Response('') }),
+    },
+    { what: 'one pdf.js does not open', over: () => ({ opens: async () => false }) },
+    { what: 'superseded by a newer request', over: () => ({ current: () => false }) },
+    {
+      what: 'cut off by the network',
+      over: (b) => ({
+        source: async () =>
+          new Response(
+            new ReadableStream<Uint8Array>({
+              start(controller) {
+                controller.enqueue(b.subarray(0, 400));
+                controller.error(new TypeError('network error'));
+              },
+            }),
+          ),
+      }),
+    },
+  ];
+  for (const c of answersRefused)
+    it(`never replaces a copy with an unread answer ${c.what}, and leaves no part behind`, async () => {
+      const { caches, stores } = memoryCaches();
+      const store = storeOver(caches);
+      const old = pdf(3000, 1);
+      await store.keep(URL_A, edition(old));
+      const fresh = pdf(4000, 2);
+      const over = { source: async () => answerOf(fresh), ...c.over(fresh) };
+      expect(await store.keep(URL_A, edition(fresh, over))).toBe('refused');
+      expect(await bytesOf(store)).toEqual(old);
+      expect([...stores.get(PARTS_NAME)!.values()].map((e) => e.blob.size)).toEqual([
+        PART,
+        PART,
+        3000 - 2 * PART,
+      ]);
+    });
+
+  it('an unread answer past the size limit drops the copy', async () => {
+    const store = storeOver(memoryCaches().caches, 10_000);
+    await store.keep(URL_A, edition(pdf(3000)));
+    const big = pdf(12_000);
+    expect(
+      await store.keep(URL_A, edition(big, { size: null, source: async () => answerOf(big) })),
+    ).toBe('too-large');
+    expect(await store.read(URL_A)).toBeNull();
+  });
+
   it('a new edition past the size limit drops the copy, announced or not', async () => {
     for (const announced of [true, false]) {
       const store = storeOver(memoryCaches().caches, 10_000);

@@ -75,8 +75,13 @@ export interface CopyListing {
   saved: number;
 }
 
-/** Where the bytes of a new edition come from. */
-export type Source = () => Promise<ReadableStream<Uint8Array> | Uint8Array>;
+/**
+ * Where the bytes of a new edition come from. A network answer (its status and headers
+ * checked, its body unread) is stored as it is, in one part: the browser then writes it to
+ * disk itself, without the body passing through the page, which is what keeps a large first
+ * copy from costing its size in memory. Asked again for a retry after a quota error.
+ */
+export type Source = () => Promise<ReadableStream<Uint8Array> | Uint8Array | Response>;
 
 export interface Keeping extends Validators {
   /** As announced; null when the answer did not say (the Android WebView's never does). */
@@ -298,16 +303,22 @@ export class DocumentStore {
       }
     };
     try {
-      const seen = await pour(
-        await edition.source(),
-        checker(edition, this.limit),
-        this.partSize,
-        async (bytes) => {
-          const key = partKey(url, id, count);
-          await withRoom(() => parts.put(key, new Response(bytes as Uint8Array<ArrayBuffer>)));
-          count++;
-        },
-      );
+      const first = await edition.source();
+      const seen =
+        first instanceof Response
+          ? await this.#putAnswer(
+              parts,
+              partKey(url, id, 0),
+              first,
+              edition,
+              withRoom,
+              () => count++,
+            )
+          : await pour(first, checker(edition, this.limit), this.partSize, async (bytes) => {
+              const key = partKey(url, id, count);
+              await withRoom(() => parts.put(key, new Response(bytes as Uint8Array<ArrayBuffer>)));
+              count++;
+            });
       if (!edition.current()) return 'refused';
       const headers = new Headers({
         'content-type': 'application/pdf',
@@ -339,6 +350,34 @@ export class DocumentStore {
       if (!placed)
         for (let i = 0; i < count; i++) await parts.delete(partKey(url, id, i)).catch(() => false);
     }
+  }
+
+  /**
+   * Stores a network answer unread as the only part, then checks what arrived: as long as
+   * announced (a body cut short makes the put itself fail) and within the limit.
+   */
+  async #putAnswer(
+    parts: Cache,
+    key: string,
+    first: Response,
+    edition: Keeping,
+    withRoom: (write: () => Promise<void>) => Promise<void>,
+    stored: () => void,
+  ): Promise<number> {
+    let answer: Response | null = first;
+    await withRoom(async () => {
+      const next = answer ?? (await edition.source());
+      answer = null;
+      if (!(next instanceof Response)) throw new Error('not an answer');
+      if (!edition.current()) throw new Error('superseded');
+      await parts.put(key, next);
+    });
+    stored();
+    const size = (await (await parts.match(key))?.blob())?.size ?? -1;
+    if (size > this.limit) throw new TooLarge('over the size limit');
+    if (edition.size !== null ? size !== edition.size : size <= 0)
+      throw new Error('not as announced');
+    return size;
   }
 
   async #clearStaging(): Promise<void> {

@@ -142,6 +142,10 @@ function watched(outer: AbortSignal) {
   return {
     signal: control.signal,
     feed,
+    /** No more progress to watch (a body the browser stores unread): closing still aborts. */
+    quiet() {
+      clearTimeout(timer);
+    },
     stop() {
       clearTimeout(timer);
       outer.removeEventListener('abort', follow);
@@ -408,8 +412,10 @@ function keepWhole(url: string, shown: Edition, options: LoadOptions): void {
             throw new Error('not the whole file');
           const etag = response.headers.get('etag');
           if (shown.etag !== null && etag !== shown.etag) throw new EditionChanged('changed');
-          // The body itself, a byte stream the store reads into its own buffer.
-          return response.body;
+          // The answer itself, stored unread: the page never holds the body. Its bytes cannot
+          // feed the no-progress watch, so from here only closing the viewer ends it.
+          watch.quiet();
+          return response;
         },
         progress: watch.feed,
       });
