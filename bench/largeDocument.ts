@@ -4,6 +4,13 @@
 // at all (Cache Storage missing), the figure the other two are held against. Each run has a
 // browser of its own with its profile on disk, as a phone has: off the record, Chromium keeps
 // Cache Storage in memory, and the copy itself would be counted as memory.
+//
+// Tried for the first opening (150 MB, two runs each, medians above idle; no copies 33 MB, the
+// store as it is 115 MB, 3.5×): each part as its own Range request handed to `cache.put`.
+// Cache Storage refuses a 206 (TypeError), so it must be rewrapped as a 200: its body as a
+// stream costs 285 MB at 4 MB and at 1 MB parts (the page reads it after all); `await
+// response.blob()` first, 190 MB at 4 MB, 201 MB at 1 MB, the same without checking each
+// stored part; 66 MB (2.0×) at 32 MB parts, the only one under today's figure.
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
