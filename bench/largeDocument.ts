@@ -5,12 +5,13 @@
 // browser of its own with its profile on disk, as a phone has: off the record, Chromium keeps
 // Cache Storage in memory, and the copy itself would be counted as memory.
 //
-// Tried for the first opening (150 MB, two runs each, medians above idle; no copies 33 MB, the
-// store as it is 115 MB, 3.5×): each part as its own Range request handed to `cache.put`.
-// Cache Storage refuses a 206 (TypeError), so it must be rewrapped as a 200: its body as a
-// stream costs 285 MB at 4 MB and at 1 MB parts (the page reads it after all); `await
-// response.blob()` first, 190 MB at 4 MB, 201 MB at 1 MB, the same without checking each
-// stored part; 66 MB (2.0×) at 32 MB parts, the only one under today's figure.
+// Tried for the first opening (150 MB, 2-3 runs each, medians above idle; no copies ~32 MB,
+// the store as it is ~115 MB, 3.5×). Cache Storage refuses a 206 (TypeError), so a Range
+// answer must be rewrapped as a 200: with its body as a stream, 285 MB (4 MB and 1 MB parts);
+// from `await response.blob()`, about 4-5 MB left per part until collected: 190 MB (4 MB
+// parts), 201 (1 MB), 88 (16 MB), 66 (32 MB), 57 (64 MB). The whole 200 answer handed
+// unread to one `cache.put` as the only part: 42-45 MB, 1.40×. It gives up the no-progress
+// limit while it is written (the page sees no byte of it) and a fresh download per retry.
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
