@@ -4,6 +4,14 @@
 // at all (Cache Storage missing), the figure the other two are held against. Each run has a
 // browser of its own with its profile on disk, as a phone has: off the record, Chromium keeps
 // Cache Storage in memory, and the copy itself would be counted as memory.
+//
+// Tried for the first opening (150 MB, 2-3 runs each, medians above idle; no copies ~32 MB,
+// the store as it is ~115 MB, 3.5×). Cache Storage refuses a 206 (TypeError), so a Range
+// answer must be rewrapped as a 200: with its body as a stream, 285 MB (4 MB and 1 MB parts);
+// from `await response.blob()`, about 4-5 MB left per part until collected: 190 MB (4 MB
+// parts), 201 (1 MB), 88 (16 MB), 66 (32 MB), 57 (64 MB). The whole 200 answer handed
+// unread to one `cache.put` as the only part: 42-45 MB, 1.40×. It gives up the no-progress
+// limit while it is written (the page sees no byte of it) and a fresh download per retry.
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
