@@ -10,8 +10,9 @@
 // answer must be rewrapped as a 200: with its body as a stream, 285 MB (4 MB and 1 MB parts);
 // from `await response.blob()`, about 4-5 MB left per part until collected: 190 MB (4 MB
 // parts), 201 (1 MB), 88 (16 MB), 66 (32 MB), 57 (64 MB). The whole 200 answer handed
-// unread to one `cache.put` as the only part: 42-45 MB, 1.40×. It gives up the no-progress
-// limit while it is written (the page sees no byte of it) and a fresh download per retry.
+// unread to one `cache.put` as the only part: 42-45 MB, 1.40×; that is what the store does for
+// a first copy. It gives up the no-progress limit while the body is written (the page sees no
+// byte of it; closing the viewer still ends it) and a retry after a quota error downloads again.
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
