@@ -27,11 +27,26 @@ type ControllerElement = HTMLElement & { fullscreenElement?: HTMLElement };
 const loadPlayer = () => import('./playerElements');
 
 /**
+ * The icon element reads and checks its drawing when first connected, and keeps it for every
+ * later one: done here, the screen's push does not pay for it.
+ */
+function readShareIcon() {
+  const icon = document.createElement('ion-icon');
+  icon.icon = shareSocial;
+  icon.style.display = 'none';
+  document.body.append(icon);
+  icon.remove();
+}
+
+/**
  * Fetches the player's code ahead of the first video screen, and has link detection build
- * its patterns (done on first use), so neither waits for the tap.
+ * its patterns (done on first use) and the share icon read, so none of them waits for the tap.
  */
 export const preloadPlayer = () =>
-  loadPlayer().then(() => splitLinks('https://www.zel.gob.ec/ mesa@zel.gob.ec'));
+  loadPlayer().then(() => {
+    splitLinks('https://www.zel.gob.ec/ mesa@zel.gob.ec');
+    readShareIcon();
+  });
 
 // A video slow to show its first frame does not keep the player's controls waiting longer.
 const SET_UP_BY_MS = 1500;
