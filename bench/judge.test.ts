@@ -31,6 +31,11 @@ describe('a figure beside its reference', () => {
     [[60, 80, 50], { absolute: true }, 'turn: 60.0 ms vs 80.0 ms = 0.75× (goal ≤ 50 ms) over'],
     [[40, 0, 50], { absolute: true }, 'turn: 40.0 ms vs 0.0 ms = no ratio (goal ≤ 50 ms) ok'],
     [
+      [40, Number.NaN, 50],
+      { absolute: true },
+      'turn: 40.0 ms no same-run reference (goal ≤ 50 ms) ok',
+    ],
+    [
       [Number.NaN, 10, 50],
       { absolute: true },
       'turn: NaN ms vs 10.0 ms = no ratio (goal ≤ 50 ms) over',

@@ -54,8 +54,13 @@ export function figureLine(verdict: Verdict, options: FigureOptions = {}): strin
   const { unit = 'ms', digits = 1, note, better = 'lower' } = options;
   const amount = (n: number) => `${n.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
   const goal = verdict.absolute ? `${verdict.goal}${unit ? ` ${unit}` : ''}` : `${verdict.goal}×`;
+  // An absolute figure with no reference measured says so rather than printing NaN.
+  const against =
+    verdict.absolute && Number.isNaN(verdict.reference)
+      ? 'no same-run reference'
+      : `vs ${amount(verdict.reference)} = ${ratioText(verdict)}`;
   return (
-    `${verdict.name}: ${amount(verdict.value)} vs ${amount(verdict.reference)} = ${ratioText(verdict)} ` +
+    `${verdict.name}: ${amount(verdict.value)} ${against} ` +
     `(goal ${better === 'lower' ? '≤' : '≥'} ${goal}) ${verdict.ok ? 'ok' : 'over'}` +
     (note ? ` [${note}]` : '')
   );
