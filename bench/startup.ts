@@ -460,11 +460,20 @@ export async function startupBench(): Promise<void> {
       ['first', taps.first],
       ['second', taps.second],
     ] as const) {
-      console.log(
-        `tap to first frame, ${name} opening of a section, median of ${RUNS}: ` +
-          `${median(list.map((t) => t.ms)).toFixed(0)} ms, ` +
-          `frame ${median(list.map((t) => t.frames))} (${spread(list.map((t) => t.frames))}) ` +
-          `(goal within 2 frames)`,
+      // Counted in the page's own frames, which the load slows alike; nothing bare to set beside.
+      figure(
+        `tap to first frame, ${name} opening of a section`,
+        median(list.map((t) => t.frames)),
+        Number.NaN,
+        2,
+        {
+          absolute: true,
+          unit: 'frames',
+          digits: 0,
+          note:
+            `median of ${RUNS}; ${median(list.map((t) => t.ms)).toFixed(0)} ms, ` +
+            `frames ${spread(list.map((t) => t.frames))}`,
+        },
       );
     }
 
