@@ -50,7 +50,7 @@ describe('a figure beside its reference', () => {
 
   it('sums the run up, naming the figures over their goal', () => {
     expect(summaryLine([judge('a', 1, 1, 1.1), judge('b', 2, 1, 1.1), judge('c', 1, 0, 1)])).toBe(
-      'figures within their goal: 1 of 3; over: b 2.00×, c no ratio',
+      'figures within their goal: 1 of 3; over: b 2.00×; c no ratio',
     );
     expect(summaryLine([judge('a', 1, 1, 1.1)])).toBe('figures within their goal: 1 of 1');
     expect(summaryLine([judge('key', 62.34, 10, 50, 'lower', true)])).toBe(

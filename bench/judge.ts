@@ -98,6 +98,6 @@ export function summaryLine(all: readonly Verdict[] = verdicts): string {
   );
   return (
     `figures within their goal: ${all.length - over.length} of ${all.length}` +
-    (over.length ? `; over: ${names.join(', ')}` : '')
+    (over.length ? `; over: ${names.join('; ')}` : '')
   );
 }
