@@ -13,6 +13,7 @@ import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static';
 import { appAddress } from '../scripts/testNet';
 import { itemText as text } from './details-page/items';
+import { figure } from './judge';
 
 const SIZES = [100, 10_000] as const;
 /** The same screen with no items: what the list adds is the difference. */
@@ -171,10 +172,15 @@ export async function detailsBench(): Promise<void> {
     const small = results.get(SIZES[0])!;
     const large = results.get(SIZES[1])!;
     const worst = Math.max(small.mount, small.key, large.mount, large.key);
-    console.log(
-      `details 10000/100: first render ${(large.mount / small.mount).toFixed(2)}×, ` +
-        `keystroke ${(large.key / small.key).toFixed(2)}× (goal ≤ 2×); ` +
-        `slowest ${worst.toFixed(1)} ms (goal ≤ ${GOAL_MS} ms)`,
+    figure(`details keystroke, ${SIZES[1]} items vs ${SIZES[0]}`, large.key, small.key, 2, {
+      note: `first render ${(large.mount / small.mount).toFixed(2)}×`,
+    });
+    figure(
+      'details slowest first render or keystroke, beside the screen with no items',
+      worst,
+      bare.mount,
+      GOAL_MS,
+      { absolute: true },
     );
   } finally {
     await browser.close();

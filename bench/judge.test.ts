@@ -26,19 +26,36 @@ describe('a figure beside its reference', () => {
     // No reference measured: never taken for a pass.
     [[5, 0, 1.1], {}, 'turn: 5.0 ms vs 0.0 ms = no ratio (goal ≤ 1.1×) over'],
     [[5, Number.NaN, 1.1], {}, 'turn: 5.0 ms vs NaN ms = no ratio (goal ≤ 1.1×) over'],
+    // An absolute goal judges the value alone: the ratio is printed, not judged.
+    [[40, 10, 50], { absolute: true }, 'turn: 40.0 ms vs 10.0 ms = 4.00× (goal ≤ 50 ms) ok'],
+    [[60, 80, 50], { absolute: true }, 'turn: 60.0 ms vs 80.0 ms = 0.75× (goal ≤ 50 ms) over'],
+    [[40, 0, 50], { absolute: true }, 'turn: 40.0 ms vs 0.0 ms = no ratio (goal ≤ 50 ms) ok'],
+    [
+      [40, Number.NaN, 50],
+      { absolute: true },
+      'turn: 40.0 ms no same-run reference (goal ≤ 50 ms) ok',
+    ],
+    [
+      [Number.NaN, 10, 50],
+      { absolute: true },
+      'turn: NaN ms vs 10.0 ms = no ratio (goal ≤ 50 ms) over',
+    ],
   ] as [number[], FigureOptions, string][])(
     '%j %j → %s',
     ([value, reference, goal], options, line) => {
-      const verdict = judge('turn', value!, reference!, goal!, options.better);
+      const verdict = judge('turn', value!, reference!, goal!, options.better, options.absolute);
       expect(figureLine(verdict, options)).toBe(line);
     },
   );
 
   it('sums the run up, naming the figures over their goal', () => {
     expect(summaryLine([judge('a', 1, 1, 1.1), judge('b', 2, 1, 1.1), judge('c', 1, 0, 1)])).toBe(
-      'figures within their goal: 1 of 3; over: b 2.00×, c no ratio',
+      'figures within their goal: 1 of 3; over: b 2.00×; c no ratio',
     );
     expect(summaryLine([judge('a', 1, 1, 1.1)])).toBe('figures within their goal: 1 of 1');
+    expect(summaryLine([judge('key', 62.34, 10, 50, 'lower', true)])).toBe(
+      'figures within their goal: 0 of 1; over: key 62.3 (goal 50)',
+    );
   });
 });
 

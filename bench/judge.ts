@@ -8,6 +8,8 @@ export interface Verdict {
   /** value / reference; NaN when the reference is not a positive number. */
   ratio: number;
   goal: number;
+  /** The goal is a ceiling (or floor) on the value itself, in its unit, not on the ratio. */
+  absolute?: boolean;
   ok: boolean;
 }
 
@@ -20,6 +22,11 @@ export interface FigureOptions {
   note?: string;
   /** "higher" for figures where more is better: the goal is then a floor (≥). */
   better?: 'lower' | 'higher';
+  /**
+   * The goal is in the value's own unit (a keystroke within 50 ms): the reference is still
+   * printed, and its ratio, so a loaded machine shows beside it, but only the value is judged.
+   */
+  absolute?: boolean;
 }
 
 const verdicts: Verdict[] = [];
@@ -31,20 +38,30 @@ export function judge(
   reference: number,
   goal: number,
   better: 'lower' | 'higher' = 'lower',
+  absolute = false,
 ): Verdict {
   const ratio = reference > 0 && Number.isFinite(reference) ? value / reference : Number.NaN;
-  const ok = Number.isFinite(ratio) && (better === 'lower' ? ratio <= goal : ratio >= goal);
-  return { name, value, reference, ratio, goal, ok };
+  const judged = absolute ? value : ratio;
+  const ok = Number.isFinite(judged) && (better === 'lower' ? judged <= goal : judged >= goal);
+  return { name, value, reference, ratio, goal, ok, ...(absolute ? { absolute } : {}) };
 }
+
+const ratioText = (v: Verdict) =>
+  Number.isFinite(v.ratio) ? `${v.ratio.toFixed(2)}×` : 'no ratio';
 
 /** The line a figure prints: `name: 12.3 ms vs 10.1 ms = 1.22× (goal ≤ 1.1×) ok`. */
 export function figureLine(verdict: Verdict, options: FigureOptions = {}): string {
   const { unit = 'ms', digits = 1, note, better = 'lower' } = options;
   const amount = (n: number) => `${n.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
-  const ratio = Number.isFinite(verdict.ratio) ? `${verdict.ratio.toFixed(2)}×` : 'no ratio';
+  const goal = verdict.absolute ? `${verdict.goal}${unit ? ` ${unit}` : ''}` : `${verdict.goal}×`;
+  // An absolute figure with no reference measured says so rather than printing NaN.
+  const against =
+    verdict.absolute && Number.isNaN(verdict.reference)
+      ? 'no same-run reference'
+      : `vs ${amount(verdict.reference)} = ${ratioText(verdict)}`;
   return (
-    `${verdict.name}: ${amount(verdict.value)} vs ${amount(verdict.reference)} = ${ratio} ` +
-    `(goal ${better === 'lower' ? '≤' : '≥'} ${verdict.goal}×) ${verdict.ok ? 'ok' : 'over'}` +
+    `${verdict.name}: ${amount(verdict.value)} ${against} ` +
+    `(goal ${better === 'lower' ? '≤' : '≥'} ${goal}) ${verdict.ok ? 'ok' : 'over'}` +
     (note ? ` [${note}]` : '')
   );
 }
@@ -61,7 +78,7 @@ export function figure(
   goal: number,
   options: FigureOptions = {},
 ): Verdict {
-  const verdict = judge(name, value, reference, goal, options.better);
+  const verdict = judge(name, value, reference, goal, options.better, options.absolute);
   verdicts.push(verdict);
   console.log(figureLine(verdict, options));
   return verdict;
@@ -75,11 +92,12 @@ export function judged(): readonly Verdict[] {
 /** The run's figures in one line: how many meet their goal, and which do not. */
 export function summaryLine(all: readonly Verdict[] = verdicts): string {
   const over = all.filter((v) => !v.ok);
+  // An absolute figure is over by its value, the others by their ratio.
   const names = over.map(
-    (v) => `${v.name} ${Number.isFinite(v.ratio) ? `${v.ratio.toFixed(2)}×` : 'no ratio'}`,
+    (v) => `${v.name} ${v.absolute ? `${+v.value.toFixed(1)} (goal ${v.goal})` : ratioText(v)}`,
   );
   return (
     `figures within their goal: ${all.length - over.length} of ${all.length}` +
-    (over.length ? `; over: ${names.join(', ')}` : '')
+    (over.length ? `; over: ${names.join('; ')}` : '')
   );
 }

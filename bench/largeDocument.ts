@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { buildPdf } from '../services/pdf';
 import { type BenchRig, median, startRig } from './browser';
+import { figure } from './judge';
 
 const RUNS = Number(process.env.LARGE_RUNS ?? 3);
 const SIZE = 150 * 1024 * 1024;
@@ -150,12 +151,23 @@ export async function largeDocumentBench(): Promise<void> {
     const bare = rows['no copies (Cache Storage missing)']!;
     const bareMB = median(bare.mb);
     const bareMs = median(bare.ms);
+    const size = `${(bytes.byteLength / 2 ** 20).toFixed(0)} MB`;
     for (const [what, { ms, mb }] of Object.entries(rows)) {
-      const held =
-        mb === bare.mb ? '' : `: ${(median(mb) / bareMB).toFixed(2)}× no copies, goal ≤ 1.5×`;
       console.log(
-        `large document ${(bytes.byteLength / 2 ** 20).toFixed(0)} MB, ${what}: first page median ${median(ms).toFixed(0)} ms (${(median(ms) / bareMs).toFixed(2)}× no copies); browser memory above idle, peak median ${median(mb).toFixed(0)} MB${held}`,
+        `large document ${size}, ${what}: first page median ${median(ms).toFixed(0)} ms (${(median(ms) / bareMs).toFixed(2)}× no copies); browser memory above idle, peak median ${median(mb).toFixed(0)} MB`,
       );
+      if (mb !== bare.mb)
+        figure(
+          `large document ${size}, ${what}, peak memory vs no copies`,
+          median(mb),
+          bareMB,
+          1.5,
+          {
+            unit: 'MB',
+            digits: 0,
+            note: `median of ${RUNS}`,
+          },
+        );
     }
   } finally {
     await rig.close();

@@ -4,6 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { startRig } from './browser';
+import { figure } from './judge';
 
 const CYCLES = Number(process.env.LEAK_CYCLES ?? 50);
 const SECTIONS = process.env.LEAK_SECTIONS?.split(',') ?? [
@@ -173,10 +174,14 @@ export async function leaksBench(): Promise<void> {
         `players ${start.videos}→${end.videos}, pages ${start.pages}→${end.pages}, ` +
         `DOM nodes ${start.domNodes}→${end.domNodes}, event listeners ${start.listeners}→${end.listeners}`,
     );
-    const growth = end.heap / start.heap - 1;
-    console.log(
-      `leaks: JS heap ${(start.heap / 1048576).toFixed(1)} MB → ${(end.heap / 1048576).toFixed(1)} MB ` +
-        `(${(growth * 100).toFixed(1)} %, goal within 10 %)`,
+    figure(
+      `leaks JS heap after ${CYCLES} cycles vs before`,
+      end.heap / 1048576,
+      start.heap / 1048576,
+      1.1,
+      {
+        unit: 'MB',
+      },
     );
     console.log(`leaks: live objects back to start: ${same ? 'yes' : 'NO'}`);
   } finally {

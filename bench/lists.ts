@@ -14,6 +14,7 @@
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { median, PHONE, startRig, type BenchRig } from './browser';
+import * as judge from './judge';
 
 const SIZES = (process.env.LIST_SIZES ?? '100,1000,10000,100000').split(',').map(Number);
 const RUNS = Number(process.env.LIST_RUNS ?? 5);
@@ -233,9 +234,13 @@ function printTile(what: string, size: number, pair: Pair) {
 }
 
 function printSizes(what: string, small: number, large: number, bySize: Map<number, Pair>) {
-  const ratio = median(bySize.get(large)!.app) / median(bySize.get(small)!.app);
-  console.log(
-    `lists: ${what}, ${large}/${small} ratio ${ratio.toFixed(2)} (goal ≤ ${SIZE_GOAL.toFixed(1)})`,
+  const [a, b] = [bySize.get(large)!.app, bySize.get(small)!.app];
+  judge.figure(
+    `lists ${what}, ${large} items vs ${small}, ${SLOWDOWN}× CPU`,
+    median(a),
+    median(b),
+    SIZE_GOAL,
+    { digits: 0, note: `median of ${RUNS}; ${large}: ${figure(a)}, ${small}: ${figure(b)}` },
   );
 }
 
@@ -274,10 +279,15 @@ export async function listsBench(): Promise<void> {
         await page.context().close();
       }
     }
-    console.log(
-      `lists: keystroke in a group of ${KEY_ITEMS} items at ${SLOWDOWN}× CPU, median of ${RUNS}: ` +
-        `app ${figure(keys.app)} (goal ≤ ${KEY_GOAL_MS} ms), bare list ${figure(keys.bare)}, ` +
-        `app/bare ${(median(keys.app) / median(keys.bare)).toFixed(2)}`,
+    judge.figure(
+      `lists keystroke, group of ${KEY_ITEMS} items, ${SLOWDOWN}× CPU, beside a bare list`,
+      median(keys.app),
+      median(keys.bare),
+      KEY_GOAL_MS,
+      {
+        absolute: true,
+        note: `median of ${RUNS}; app ${figure(keys.app)}, bare list ${figure(keys.bare)}`,
+      },
     );
 
     const rows = new Map<number, Pair>();

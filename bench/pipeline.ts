@@ -2,6 +2,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
+import { figure } from './judge';
 import { GOAL, measurePipeline, type PipelineFigures } from './pipeline-core';
 
 const TARGET_BYTES = 5 * 1024 * 1024;
@@ -87,7 +88,11 @@ async function inChromium(bytes: Uint8Array, latin1: Uint8Array): Promise<Pipeli
   }
 }
 
-export async function pipelineBench(): Promise<void> {
+/**
+ * `beforeLast` runs just before the last line, so that a run can sum itself up and still end
+ * on the ratio.
+ */
+export async function pipelineBench(beforeLast: () => void = () => {}): Promise<void> {
   const bytes = menuAnswerBytes();
   const latin1 = asLatin1(bytes);
   const runs: [string, PipelineFigures][] = [
@@ -102,13 +107,11 @@ export async function pipelineBench(): Promise<void> {
       ['unnamed utf-8', f.utf8Unnamed, f.bareUtf8],
       ['unnamed latin-1', f.latin1, f.bareLatin1],
     ] as const) {
-      const ratio = pipeline / bare;
-      worst = Math.max(worst, ratio);
-      console.log(
-        `${where} ${label} pipeline: ${pipeline.toFixed(1)} ms, bare ${label}: ${bare.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (goal <= ${GOAL})`,
-      );
+      worst = Math.max(worst, pipeline / bare);
+      figure(`${where} ${label} pipeline vs a bare parse`, pipeline, bare, GOAL);
     }
   }
+  beforeLast();
   console.log(`pipeline/bare ratio: ${worst.toFixed(2)}`);
 }
 

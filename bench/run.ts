@@ -32,10 +32,17 @@ const outcomes = await runParts([
   { name: 'largeDocument', run: largeDocumentBench },
 ]);
 
-if (judged().length > 0) console.log(summaryLine());
-const failed = outcomes.filter((o) => !o.ok);
-if (failed.length > 0)
-  console.log(`parts that failed: ${failed.map((o) => `${o.name} (${o.reason})`).join('; ')}`);
+// The summary comes just before the pipeline's ratio, which stays the run's last line.
+let summed = false;
+const sumUp = () => {
+  summed = true;
+  if (judged().length > 0) console.log(summaryLine());
+  const failed = outcomes.filter((o) => !o.ok);
+  if (failed.length > 0)
+    console.log(`parts that failed: ${failed.map((o) => `${o.name} (${o.reason})`).join('; ')}`);
+};
 
-const pipeline = await runPart({ name: 'pipeline', run: pipelineBench });
-if (failed.length > 0 || !pipeline.ok) process.exitCode = 1;
+const pipeline = await runPart({ name: 'pipeline', run: () => pipelineBench(sumUp) });
+if (!pipeline.ok) outcomes.push(pipeline);
+if (!summed || !pipeline.ok) sumUp();
+if (outcomes.some((o) => !o.ok)) process.exitCode = 1;

@@ -11,10 +11,12 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static';
+import { figure } from './judge';
 
 const WARMUP = Number(process.env.SEARCH_WARMUP ?? 5);
 const RUNS = Number(process.env.SEARCH_RUNS ?? 25);
-const GOAL_MS = 16;
+/** One frame at 60 Hz. */
+const GOAL_MS = 16.7;
 /** The keystroke: a second word's first letter, which changes the first result. */
 const BEFORE = 'licencia';
 const AFTER = 'licencia h';
@@ -115,18 +117,21 @@ export async function searchBench(): Promise<void> {
     if (problems.length > 0) throw new Error(`the bench page reported: ${problems.join(' | ')}`);
     const key = median(keys);
     const reference = median(bare);
-    console.log(
-      `search ${records} records: keystroke ${key.toFixed(1)} ms main-thread ` +
-        `(${cards} results drawn in frame ${frames}; goal ≤ ${GOAL_MS} ms), median of ${RUNS} runs`,
+    figure(
+      `search keystroke, ${records} records, main-thread work beside a bare filter`,
+      key,
+      reference,
+      GOAL_MS,
+      {
+        absolute: true,
+        note:
+          `median of ${RUNS}; ${cards} results drawn in frame ${frames}; ` +
+          `the search's filter alone ${median(filters).toFixed(1)} ms`,
+      },
     );
     console.log(
       `search ${records} records: first letter (nearly every record listed) ` +
         `${median(firsts).toFixed(1)} ms main-thread`,
-    );
-    console.log(
-      `search ${records} records: bare filter of the same texts ${reference.toFixed(1)} ms; ` +
-        `the search's filter alone ${median(filters).toFixed(1)} ms; ` +
-        `keystroke/bare ratio: ${(key / reference).toFixed(2)}`,
     );
   } finally {
     await browser.close();

@@ -16,6 +16,7 @@ import { appAddress } from '../scripts/testNet';
 import { imgPath, MENU_ICONS } from '../services/catalog';
 import { startupChunks } from '../scripts/startup-size';
 import { median, SERVICES_HOST, startRig, type BenchRig } from './browser';
+import { figure } from './judge';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 /** A mid-range phone against this machine. */
@@ -381,17 +382,19 @@ export async function scrollBench(rig: BenchRig, plainUrl: string): Promise<void
   rig.services.setData('consultarMenu', tileItems(SCROLL_TILES));
   const scroll = await scrollFrames(rig.browser, rig.appUrl);
   const plain = await scrollFrames(rig.browser, plainUrl);
-  const ratio = median(scroll.frames) / median(plain.frames);
-  console.log(
-    `home scrolling, ${SCROLL_TILES} tiles at ${SLOWDOWN}× CPU: ` +
-      `${median(scroll.frames).toFixed(1)} ms of main-thread work a frame at the median ` +
-      `(p90 ${p90(scroll.frames).toFixed(1)} ms, ${spread(scroll.frames)} ms ` +
-      `over ${scroll.frames.length} frames, ${scroll.top} units scrolled, ${scroll.tiles} tiles drawn; ` +
-      `mean a frame: ${scroll.split}; ` +
-      `a frame standing still ${median(scroll.still).toFixed(1)} ms, p90 ${p90(scroll.still).toFixed(1)} ms); ` +
-      `plain page ${median(plain.frames).toFixed(1)} ms (p90 ${p90(plain.frames).toFixed(1)} ms; ` +
-      `mean a frame: ${plain.split}) ` +
-      `(${ratio.toFixed(2)}×, goal ≤ 2×)`,
+  figure(
+    `home scrolling, ${SCROLL_TILES} tiles at ${SLOWDOWN}× CPU, main-thread work a frame vs a plain page`,
+    median(scroll.frames),
+    median(plain.frames),
+    2,
+    {
+      note:
+        `median; app p90 ${p90(scroll.frames).toFixed(1)} ms, ${spread(scroll.frames)} ms ` +
+        `over ${scroll.frames.length} frames, ${scroll.top} units scrolled, ${scroll.tiles} tiles drawn; ` +
+        `mean a frame: ${scroll.split}; ` +
+        `a frame standing still ${median(scroll.still).toFixed(1)} ms, p90 ${p90(scroll.still).toFixed(1)} ms; ` +
+        `plain page p90 ${p90(plain.frames).toFixed(1)} ms, mean a frame: ${plain.split}`,
+    },
   );
   rig.services.reset();
 }
@@ -412,13 +415,18 @@ async function tilesFigure(
   const [a, r] = [app.map((t) => t.ms), ref.map((t) => t.ms)];
   const last = app.at(-1)!;
   const lastRef = ref.at(-1)!;
-  console.log(
-    `tiles with their pictures, ${name}, ${SLOWDOWN}× CPU, median of ${RUNS}: ` +
-      `app ${median(a).toFixed(0)} ms (${spread(a)}), ` +
-      `bare Ionic page ${median(r).toFixed(0)} ms (${spread(r)}); ` +
-      `scripts fetched before them: app ${last.scripts} (${kb(last.scriptBytes)}), ` +
-      `bare page ${lastRef.scripts} (${kb(lastRef.scriptBytes)}) ` +
-      `(${(median(a) / median(r)).toFixed(2)}×, goal ≤ ${options.goal}×)`,
+  figure(
+    `tiles with their pictures, ${name}, ${SLOWDOWN}× CPU, vs a bare Ionic page`,
+    median(a),
+    median(r),
+    options.goal,
+    {
+      digits: 0,
+      note:
+        `median of ${RUNS}; app ${spread(a)}, bare page ${spread(r)}; ` +
+        `scripts fetched before them: app ${last.scripts} (${kb(last.scriptBytes)}), ` +
+        `bare page ${lastRef.scripts} (${kb(lastRef.scriptBytes)})`,
+    },
   );
 }
 
@@ -432,10 +440,9 @@ export async function startupBench(): Promise<void> {
   try {
     const appJs = gzipTotal(rig.outDir);
     const refJs = gzipTotal(refDir);
-    console.log(
-      `start-up JS: app ${kb(appJs)} gzip, reference ${kb(refJs)} ` +
-        `(${(appJs / refJs).toFixed(2)}×, goal ≤ 1.15×)`,
-    );
+    figure('start-up JS, gzip, vs the bare Ionic page', appJs / 1024, refJs / 1024, 1.15, {
+      unit: 'KB',
+    });
 
     rig.services.setData('consultarMenu', tileItems(6));
     await tilesFigure(rig, refUrl, 'files local', { want: 6, slow: false, goal: 1.1 });
@@ -453,11 +460,20 @@ export async function startupBench(): Promise<void> {
       ['first', taps.first],
       ['second', taps.second],
     ] as const) {
-      console.log(
-        `tap to first frame, ${name} opening of a section, median of ${RUNS}: ` +
-          `${median(list.map((t) => t.ms)).toFixed(0)} ms, ` +
-          `frame ${median(list.map((t) => t.frames))} (${spread(list.map((t) => t.frames))}) ` +
-          `(goal within 2 frames)`,
+      // Counted in the page's own frames, which the load slows alike; nothing bare to set beside.
+      figure(
+        `tap to first frame, ${name} opening of a section`,
+        median(list.map((t) => t.frames)),
+        Number.NaN,
+        2,
+        {
+          absolute: true,
+          unit: 'frames',
+          digits: 0,
+          note:
+            `median of ${RUNS}; ${median(list.map((t) => t.ms)).toFixed(0)} ms, ` +
+            `frames ${spread(list.map((t) => t.frames))}`,
+        },
       );
     }
 

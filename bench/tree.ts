@@ -8,6 +8,7 @@
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { median, startRig } from './browser';
+import { figure } from './judge';
 
 const SIZES = (process.env.TREE_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const RUNS = Number(process.env.TREE_RUNS ?? 5);
@@ -83,10 +84,20 @@ export async function treeBench(): Promise<void> {
         await page.close();
       }
       const [closed, open, again] = nodes[nodes.length - 1]!;
+      // Nothing bare opens a folder in the same run; the goal is on the tap itself.
+      for (const [what, values] of [
+        ['open', opens],
+        ['close', closes],
+      ] as const)
+        figure(
+          `tree ${what} a folder of ${size} files, ${SLOWDOWN}× CPU`,
+          median(values),
+          Number.NaN,
+          GOAL_MS,
+          { absolute: true, digits: 0, note: `median of ${RUNS}` },
+        );
       console.log(
-        `tree: folder of ${size} files at ${SLOWDOWN}× CPU: open ${median(opens).toFixed(0)} ms, ` +
-          `close ${median(closes).toFixed(0)} ms (median of ${RUNS}, goal < ${GOAL_MS} ms each); ` +
-          `DOM nodes closed ${closed}, open ${open}, closed again ${again}`,
+        `tree: folder of ${size} files: DOM nodes closed ${closed}, open ${open}, closed again ${again}`,
       );
     }
   } finally {

@@ -10,6 +10,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { median, startRig } from './browser';
+import * as judge from './judge';
 
 const RUNS = Number(process.env.VIDEO_RUNS ?? 7);
 const GOAL_MS = 400;
@@ -136,10 +137,12 @@ async function measure(rig: Awaited<ReturnType<typeof startRig>>, slowdown: numb
   const frames = runs.map((r) => r.frame);
   const spread = (values: number[]) =>
     `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
-  console.log(
-    `video: tap to first frame at ${slowdown}× CPU, median of ${RUNS}: app ${figure('frame')} ms ` +
-      `(${spread(frames)}), bare <video> ${median(bare).toFixed(0)} ms (${spread(bare)}), ` +
-      `app/bare ${(median(frames) / median(bare)).toFixed(2)} (goal ≤ ${BARE_GOAL})`,
+  judge.figure(
+    `video tap to first frame, ${slowdown}× CPU, vs a bare <video>`,
+    median(frames),
+    median(bare),
+    BARE_GOAL,
+    { digits: 0, note: `median of ${RUNS}; app ${spread(frames)}, bare ${spread(bare)}` },
   );
   console.log(
     `video: first visit at ${slowdown}× CPU, tap to first frame ${figure('frame')} ms ` +

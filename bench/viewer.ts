@@ -18,6 +18,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from '../scripts/static';
 import { type BenchRig, median, PHONE, startRig } from './browser';
+import { figure } from './judge';
 
 const FILE = 'Código Orgánico de Gestión Ambiental.pdf';
 const RUNS = Number(process.env.VIEWER_RUNS ?? 5);
@@ -437,8 +438,23 @@ async function againstPdfjs(rig: BenchRig): Promise<void> {
         );
       };
       line('first page', 'first', '');
-      line('quick turn', 'turn', ' (goal ≤ 1.1× PDFViewer)');
-      line('heap the document adds', 'heapMB', ' (goal ≤ 1.2× PDFViewer)', 'MB');
+      line('quick turn', 'turn', '');
+      line('heap the document adds', 'heapMB', '', 'MB');
+      const theirs = figures.get('PDFViewer')!;
+      figure(
+        `viewer quick turn, ${pages} pages, ${SLOWDOWN}× CPU, vs PDFViewer`,
+        median(ours.turn),
+        median(theirs.turn),
+        1.1,
+        { digits: 0, note: `median of ${RUNS}` },
+      );
+      figure(
+        `viewer heap the document adds, ${pages} pages, vs PDFViewer`,
+        median(ours.heapMB),
+        median(theirs.heapMB),
+        1.2,
+        { unit: 'MB', note: `median of ${RUNS}` },
+      );
       if (!big) {
         line('re-draw at 2.5×', 'zoom', '');
         line('find of a word that is nowhere', 'find', '');
