@@ -36,6 +36,7 @@ export class PageCanvases {
   #stopped = false;
   /** A neighbour's drawing cancelled for the shown page's: drawn again, not given up. */
   #preempted: Want | null = null;
+  #settled: (() => void)[] = [];
 
   constructor(
     private readonly pdf: PDFDocumentProxy,
@@ -63,12 +64,19 @@ export class PageCanvases {
     void this.#pump();
   }
 
+  /** Resolves once no drawing is running or waiting: the shown page and its neighbours drawn. */
+  settled(): Promise<void> {
+    if (!this.#pumping || this.#stopped) return Promise.resolve();
+    return new Promise((resolve) => this.#settled.push(resolve));
+  }
+
   keeps(canvas: HTMLCanvasElement): boolean {
     return [...this.#drawn.values()].some((d) => d.canvas === canvas);
   }
 
   stop(): void {
     this.#stopped = true;
+    for (const resolve of this.#settled.splice(0)) resolve();
     this.#running?.task.cancel();
     for (const n of [...this.#drawn.keys()]) this.#release(n);
   }
@@ -112,6 +120,9 @@ export class PageCanvases {
       }
     } finally {
       this.#pumping = false;
+      const settled = this.#settled;
+      this.#settled = [];
+      for (const resolve of settled) resolve();
     }
   }
 
