@@ -53,6 +53,10 @@ export class PageCanvases {
     const kept = this.#drawn.get(page);
     if (kept) this.show(page, kept.canvas);
     for (const n of [...this.#drawn.keys()]) if (Math.abs(n - page) > 1) this.#release(n);
+    // The pages a turn further on are asked for now, so that drawing the next neighbour does
+    // not wait a round trip to the worker for its page (pdf.js keeps every page asked for).
+    for (const n of [page + 2, page - 2])
+      if (n >= 1 && n <= this.pdf.numPages) this.pdf.getPage(n).catch(() => {});
     // A drawing that is no longer wanted gives way, and so does a neighbour's while the page
     // shown waits for its own (a zoom's re-draw); the neighbour is drawn again after it.
     const running = this.#running;
