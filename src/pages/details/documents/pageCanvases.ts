@@ -36,6 +36,7 @@ export class PageCanvases {
   #stopped = false;
   /** A neighbour's drawing cancelled for the shown page's: drawn again, not given up. */
   #preempted: Want | null = null;
+  #settled: (() => void)[] = [];
 
   constructor(
     private readonly pdf: PDFDocumentProxy,
@@ -52,6 +53,10 @@ export class PageCanvases {
     const kept = this.#drawn.get(page);
     if (kept) this.show(page, kept.canvas);
     for (const n of [...this.#drawn.keys()]) if (Math.abs(n - page) > 1) this.#release(n);
+    // The pages a turn further on are asked for now, so that drawing the next neighbour does
+    // not wait a round trip to the worker for its page (pdf.js keeps every page asked for).
+    for (const n of [page + 2, page - 2])
+      if (n >= 1 && n <= this.pdf.numPages) this.pdf.getPage(n).catch(() => {});
     // A drawing that is no longer wanted gives way, and so does a neighbour's while the page
     // shown waits for its own (a zoom's re-draw); the neighbour is drawn again after it.
     const running = this.#running;
@@ -63,12 +68,19 @@ export class PageCanvases {
     void this.#pump();
   }
 
+  /** Resolves once no drawing is running or waiting: the shown page and its neighbours drawn. */
+  settled(): Promise<void> {
+    if (!this.#pumping || this.#stopped) return Promise.resolve();
+    return new Promise((resolve) => this.#settled.push(resolve));
+  }
+
   keeps(canvas: HTMLCanvasElement): boolean {
     return [...this.#drawn.values()].some((d) => d.canvas === canvas);
   }
 
   stop(): void {
     this.#stopped = true;
+    for (const resolve of this.#settled.splice(0)) resolve();
     this.#running?.task.cancel();
     for (const n of [...this.#drawn.keys()]) this.#release(n);
   }
@@ -112,6 +124,9 @@ export class PageCanvases {
       }
     } finally {
       this.#pumping = false;
+      const settled = this.#settled;
+      this.#settled = [];
+      for (const resolve of settled) resolve();
     }
   }
 

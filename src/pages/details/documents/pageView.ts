@@ -167,8 +167,14 @@ export class PageView {
         const base = proxy.getViewport({ scale: 1 });
         this.#shown = { page, base: { width: base.width, height: base.height } };
         this.#layout(AT_1X);
+        // The previous page's text goes at once, so it is never read over the new drawing.
+        this.#dropText();
         this.#draw();
-        this.#renderText(proxy, ticket);
+        // The text layer waits for the drawings: laying it out holds the main thread, which
+        // hands the page's drawing to the renderer, so a quick next turn would wait for it.
+        void this.#canvases.settled().then(() => {
+          if (ticket === this.#ticket) this.#renderText(proxy, ticket);
+        });
       },
       () => {
         // The document went away; nothing to show.
@@ -271,7 +277,7 @@ export class PageView {
   #renderText(proxy: Awaited<ReturnType<PDFDocumentProxy['getPage']>>, ticket: number): void {
     const shown = this.#shown;
     if (!shown) return;
-    this.#textLayer?.layer.cancel();
+    this.#dropText();
     // Android's text zoom enlarges every font, the text layer's too, while pdf.js places and
     // stretches its text for the drawing's size: the layer divides the zoom back out.
     const zoom = this.#probe.offsetHeight / PROBE_SIZE;
@@ -288,9 +294,7 @@ export class PageView {
     });
     const textLayer = { layer, div, page: shown.page, done: false };
     this.#textLayer = textLayer;
-    // The previous page's text goes at once, so it is never read over the new drawing; the new
-    // one is laid out slice by slice as it comes.
-    this.#sheet.querySelector('.textLayer')?.remove();
+    // Laid out slice by slice as it comes, off the page until complete.
     layer.render().then(
       () => {
         if (ticket !== this.#ticket) return;
@@ -302,6 +306,12 @@ export class PageView {
         // Cancelled by a newer page.
       },
     );
+  }
+
+  #dropText(): void {
+    this.#textLayer?.layer.cancel();
+    this.#textLayer = null;
+    this.#sheet.querySelector('.textLayer')?.remove();
   }
 
   #clearHighlights(): void {
