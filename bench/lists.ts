@@ -14,6 +14,7 @@
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { median, PHONE, startRig, type BenchRig } from './browser';
+import { figure as judged } from './judge';
 
 const SIZES = (process.env.LIST_SIZES ?? '100,1000,10000,100000').split(',').map(Number);
 const RUNS = Number(process.env.LIST_RUNS ?? 5);
@@ -242,14 +243,16 @@ function printSizes(what: string, small: number, large: number, bySize: Map<numb
 export async function listsBench(): Promise<void> {
   const rig = await startRig();
   try {
+    // LISTS_ONLY=keystroke: the keystroke figure alone.
+    const all = process.env.LISTS_ONLY !== 'keystroke';
     const cards = new Map<number, Pair>();
-    for (const size of SIZES) {
+    for (const size of all ? SIZES : []) {
       rig.services.setData('consultarRequerimientos', groups(size));
       const pair = await tileRuns(rig, 'Requerimientos', '.section-card', REQUIREMENTS, 'groups');
       cards.set(size, pair);
       printTile('tile to first card, groups', size, pair);
     }
-    printSizes('tile to first card', SIZES[0]!, SIZES[SIZES.length - 1]!, cards);
+    if (all) printSizes('tile to first card', SIZES[0]!, SIZES[SIZES.length - 1]!, cards);
 
     // One group holding every item: its detail's search field.
     rig.services.setData('consultarRequerimientos', groups(1, KEY_ITEMS));
@@ -279,6 +282,18 @@ export async function listsBench(): Promise<void> {
         `app ${figure(keys.app)} (goal ≤ ${KEY_GOAL_MS} ms), bare list ${figure(keys.bare)}, ` +
         `app/bare ${(median(keys.app) / median(keys.bare)).toFixed(2)}`,
     );
+    // The goal is absolute: the figure stands against it, the bare list in the note.
+    judged(
+      `keystroke, ${KEY_ITEMS} items, vs the ${KEY_GOAL_MS} ms goal`,
+      median(keys.app),
+      KEY_GOAL_MS,
+      1,
+      {
+        digits: 0,
+        note: `median of ${RUNS}, ${spread(keys.app)} ms; bare list ${figure(keys.bare)}`,
+      },
+    );
+    if (!all) return;
 
     const rows = new Map<number, Pair>();
     const folderSizes = [SIZES[0]!, SIZES[SIZES.length - 1]!] as const;

@@ -16,6 +16,7 @@ import { appAddress } from '../scripts/testNet';
 import { imgPath, MENU_ICONS } from '../services/catalog';
 import { startupChunks } from '../scripts/startup-size';
 import { median, SERVICES_HOST, startRig, type BenchRig } from './browser';
+import { figure } from './judge';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 /** A mid-range phone against this machine. */
@@ -393,6 +394,12 @@ export async function scrollBench(rig: BenchRig, plainUrl: string): Promise<void
       `mean a frame: ${plain.split}) ` +
       `(${ratio.toFixed(2)}×, goal ≤ 2×)`,
   );
+  figure(
+    `home scrolling, ${SCROLL_TILES} tiles, work a frame vs a plain page`,
+    median(scroll.frames),
+    median(plain.frames),
+    2,
+  );
   rig.services.reset();
 }
 
@@ -430,6 +437,8 @@ export async function startupBench(): Promise<void> {
   const refUrl = `http://${appAddress()}:${(reference.address() as AddressInfo).port}/`;
   const rig = await startRig();
   try {
+    // STARTUP_ONLY=scroll: the scrolling figure alone, for work on the grid's windowing.
+    if (process.env.STARTUP_ONLY === 'scroll') return await scrollBench(rig, `${refUrl}plain.html`);
     const appJs = gzipTotal(rig.outDir);
     const refJs = gzipTotal(refDir);
     console.log(
