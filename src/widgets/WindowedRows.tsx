@@ -20,6 +20,8 @@ export interface WindowedList<T extends { readonly row: unknown }> {
   at(index: number): T;
   /** Every position in order, with its row if that row has been built. */
   forEachBuilt(each: (index: number, row: unknown) => void): void;
+  /** The row at a position if it has been built, without building it. */
+  builtAt(index: number): unknown;
 }
 
 type AnyList = WindowedList<{ readonly row: unknown }>;
@@ -42,7 +44,9 @@ class RowWindow {
   private resetKey: unknown;
   private view: View = { top: 0, bottom: window.innerHeight, measured: 0 };
   private listeners = new Set<() => void>();
-  private cached: { rows: AnyList; measured: number; offsets: Float64Array } | undefined;
+  private cached: { rows: AnyList; measured: number; offsets: Offsets } | undefined;
+  /** The scroll host's height and where the list starts in it, read only when layout is fresh. */
+  private box = { height: 0, listTop: 0 };
   /** The first row at the top of the visible area and how far the area starts into it. */
   private anchor: { row: unknown; index: number; at: number; into: number } | undefined;
   private followed: AnyList | undefined;
@@ -77,18 +81,11 @@ class RowWindow {
     return this.heights.size ? this.measuredSum / this.heights.size : this.firstGuess;
   }
 
-  /** offsets[i] is where row i starts; offsets[n] is the height of the whole list. */
-  offsets(rows: AnyList): Float64Array {
+  /** Where each row starts, summed only as far as asked. */
+  offsets(rows: AnyList): Offsets {
     const c = this.cached;
     if (c && c.rows === rows && c.measured === this.view.measured) return c.offsets;
-    const guess = this.estimate();
-    const offsets = new Float64Array(rows.length + 1);
-    const heights = this.heights;
-    let sum = 0;
-    rows.forEachBuilt((i, row) => {
-      sum += row === undefined ? guess : (heights.get(row) ?? guess);
-      offsets[i + 1] = sum;
-    });
+    const offsets = new Offsets(rows, this.heights, this.estimate());
     this.cached = { rows, measured: this.view.measured, offsets };
     return offsets;
   }
@@ -98,12 +95,12 @@ class RowWindow {
     const offsets = this.offsets(rows);
     // Rows measured shorter than guessed can leave the visible area past the list's end until
     // the browser pulls the scroll position back: what shows then is the list's last screenful.
-    const total = offsets[rows.length]!;
+    const total = offsets.total();
     const over = Math.max(0, view.bottom - Math.max(total, view.bottom - view.top));
     const [top, bottom] = [view.top - over, view.bottom - over];
-    const start = firstEndingAfter(offsets, top - keep);
+    const start = offsets.firstEndingAfter(top - keep);
     let end = start;
-    while (end < rows.length && offsets[end]! < bottom + keep) end++;
+    while (end < rows.length && offsets.at(end) < bottom + keep) end++;
     return [start, end];
   }
 
@@ -123,28 +120,40 @@ class RowWindow {
     return changed;
   }
 
-  /** Reads the visible area; when `keepAnchor`, first scrolls so the anchor row stays put. */
-  follow(scroller: HTMLElement, list: HTMLElement, rows: AnyList, keepAnchor: boolean) {
-    this.followed = rows;
+  /**
+   * Reads the scroll host's height and where the list starts in it: only where layout is
+   * fresh anyway (after measuring, in a resize observer's turn), never while scrolling.
+   */
+  readBox(scroller: HTMLElement, list: HTMLElement) {
     const listTop =
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    this.box = { height: scroller.clientHeight, listTop };
+  }
+
+  /** A covered page has no layout: nothing measured there would be true once it shows again. */
+  hadLayout(): boolean {
+    return this.box.height > 0;
+  }
+
+  /** Reads the visible area; when `keepAnchor`, first scrolls so the anchor row stays put. */
+  follow(scroller: HTMLElement, rows: AnyList, keepAnchor: boolean) {
+    this.followed = rows;
+    const { listTop, height } = this.box;
     const offsets = this.offsets(rows);
     const a = this.anchor;
     if (keepAnchor && a) {
       // Only what moved above the anchor row counts: the user's own scrolling is left alone.
       const index = positionOf(rows, a.row, a.index);
       // The scroll position itself may have been cut short by the list shrinking: aim anew.
-      if (index >= 0 && Math.abs(offsets[index]! - a.at) > 0.5) {
-        scroller.scrollTop = listTop + offsets[index]! + a.into;
+      if (index >= 0 && Math.abs(offsets.at(index) - a.at) > 0.5) {
+        scroller.scrollTop = listTop + offsets.at(index) + a.into;
       }
     }
-    const height = scroller.clientHeight;
     const top = scroller.scrollTop - listTop;
-    const index = Math.min(firstEndingAfter(offsets, top), Math.max(rows.length - 1, 0));
+    const index = Math.min(offsets.firstEndingAfter(top), Math.max(rows.length - 1, 0));
+    const at = offsets.at(index);
     this.anchor =
-      rows.length > 0
-        ? { row: rows.at(index).row, index, at: offsets[index]!, into: top - offsets[index]! }
-        : undefined;
+      rows.length > 0 ? { row: rows.at(index).row, index, at, into: top - at } : undefined;
     const v = this.view;
     if (v.top !== top || v.bottom !== top + height) this.set({ ...v, top, bottom: top + height });
   }
@@ -187,16 +196,60 @@ function hasLayout(element: HTMLElement): boolean {
   return element.clientHeight > 0;
 }
 
-/** The first index whose row ends after `y` (binary search over the offsets). */
-function firstEndingAfter(offsets: Float64Array, y: number): number {
-  let lo = 0;
-  let hi = offsets.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid + 1]! > y) hi = mid;
-    else lo = mid + 1;
+/**
+ * Where each row of a list starts, from measured heights and a guess for the rest, summed
+ * only as far as the list is looked at: a keystroke in a long list costs the rows up to the
+ * visible area, not every row kept.
+ */
+export class Offsets {
+  private readonly starts: Float64Array;
+  /** starts[0..known] are summed. */
+  private known = 0;
+
+  constructor(
+    private readonly rows: AnyList,
+    private readonly heights: ReadonlyMap<unknown, number>,
+    private readonly guess: number,
+  ) {
+    this.starts = new Float64Array(rows.length + 1);
   }
-  return lo;
+
+  /** Where row `index` starts (0 ≤ index ≤ length). */
+  at(index: number): number {
+    if (index > this.known) this.reach(index);
+    return this.starts[index]!;
+  }
+
+  /** The whole list's height: rows not summed yet count as guessed. */
+  total(): number {
+    return this.starts[this.known]! + (this.rows.length - this.known) * this.guess;
+  }
+
+  /** The first index whose row ends after `y`; the length when none does. */
+  firstEndingAfter(y: number): number {
+    const n = this.rows.length;
+    while (this.known < n && this.starts[this.known]! <= y)
+      this.reach(Math.min(n, this.known * 2 + 64));
+    let lo = 0;
+    let hi = this.known;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.starts[mid + 1]! > y) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  }
+
+  private reach(index: number) {
+    const { rows, heights, guess, starts } = this;
+    let sum = starts[this.known]!;
+    for (let k = this.known; k < index; k++) {
+      const row = rows.builtAt(k);
+      sum += row === undefined ? guess : (heights.get(row) ?? guess);
+      starts[k + 1] = sum;
+    }
+    this.known = index;
+  }
 }
 
 /**
@@ -247,8 +300,10 @@ export function WindowedRows<T extends { readonly row: unknown }>({
 
   const settle = (element: HTMLElement) => {
     if (rowWindow.measure(rows, start, element.children)) return rowWindow.remeasured();
+    // Measuring laid the frame out: reading where the list is costs nothing more now.
+    rowWindow.readBox(scroller!, element);
     // Heights found above the view never move it; a new list does only if it says so.
-    rowWindow.follow(scroller!, element, rows, keepInView || !rowWindow.isNewList(rows));
+    rowWindow.follow(scroller!, rows, keepInView || !rowWindow.isNewList(rows));
     if (onRange && rowWindow.newRange(rows, start, end)) onRange(start, end);
   };
   // The first rows are measured in the resize observer's first turn, after the browser's own
@@ -256,36 +311,61 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   // first layout is costly and belongs to its frame, not to the task that built it.
   const firstLayout = useRef(true);
   const settleNow = useRef(settle);
+  // What the scroll handler and the resize observer work on: the last committed rows.
+  const drawn = useRef({ rows, start });
+  const observer = useRef<{ observe(rows: HTMLCollection): void } | null>(null);
 
   useLayoutEffect(() => {
     settleNow.current = settle;
+    drawn.current = { rows, start };
+    if (list.current) observer.current?.observe(list.current.children);
     if (!scroller || !list.current || firstLayout.current || !hasLayout(scroller)) return;
     settle(list.current);
   });
 
+  // One scroll handler and one resize observer for the list's life: rows joining the window are
+  // observed as they come, and the handler reads no layout, only the scroll position.
   useLayoutEffect(() => {
     if (!scroller || !list.current) return;
     const element = list.current;
     const onScroll = () => {
-      if (hasLayout(scroller)) rowWindow.follow(scroller, element, rows, false);
+      if (rowWindow.hadLayout()) rowWindow.follow(scroller, drawn.current.rows, false);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     const resized = new ResizeObserver(() => {
-      if (!hasLayout(scroller)) return;
+      if (!hasLayout(scroller)) return rowWindow.readBox(scroller, element);
       if (firstLayout.current) {
         firstLayout.current = false;
         return settleNow.current(element);
       }
-      if (rowWindow.measure(rows, start, element.children)) rowWindow.remeasured();
-      else onScroll();
+      const { rows, start } = drawn.current;
+      if (rowWindow.measure(rows, start, element.children)) return rowWindow.remeasured();
+      rowWindow.readBox(scroller, element);
+      onScroll();
     });
     resized.observe(scroller);
-    for (const child of element.children) resized.observe(child);
+    const watched = new Set<Element>();
+    const watch = (children: HTMLCollection) => {
+      for (const child of watched) {
+        if (child.parentNode !== element) {
+          resized.unobserve(child);
+          watched.delete(child);
+        }
+      }
+      for (const child of children) {
+        if (watched.has(child)) continue;
+        resized.observe(child);
+        watched.add(child);
+      }
+    };
+    watch(element.children);
+    observer.current = { observe: watch };
     return () => {
+      observer.current = null;
       scroller.removeEventListener('scroll', onScroll);
       resized.disconnect();
     };
-  }, [scroller, rowWindow, rows, start, end]);
+  }, [scroller, rowWindow]);
 
   const built: ReactNode[] = [];
   for (let i = start; i < end; i++) built.push(renderRow(rows.at(i), i));
@@ -294,8 +374,8 @@ export function WindowedRows<T extends { readonly row: unknown }>({
       ref={list}
       className="windowed-rows"
       style={{
-        paddingTop: offsets[start],
-        paddingBottom: offsets[rows.length]! - offsets[end]!,
+        paddingTop: offsets.at(start),
+        paddingBottom: offsets.total() - offsets.at(end),
       }}
     >
       {built}
