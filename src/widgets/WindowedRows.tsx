@@ -200,6 +200,7 @@ function hasLayout(element: HTMLElement): boolean {
  * Where each row of a list starts, from measured heights and a guess for the rest, summed
  * only as far as the list is looked at: a keystroke in a long list costs the rows up to the
  * visible area, not every row kept.
+ * @internal exported for its tests
  */
 export class Offsets {
   private readonly starts: Float64Array;
@@ -306,20 +307,21 @@ export function WindowedRows<T extends { readonly row: unknown }>({
     rowWindow.follow(scroller!, rows, keepInView || !rowWindow.isNewList(rows));
     if (onRange && rowWindow.newRange(rows, start, end)) onRange(start, end);
   };
-  // The first rows are measured in the resize observer's first turn, after the browser's own
-  // layout of the frame, rather than by forcing that layout inside the commit: a new screen's
-  // first layout is costly and belongs to its frame, not to the task that built it.
+  // New rows are measured in the resize observer's turn for them, after the browser's own
+  // layout of the frame and before its paint, rather than by forcing that layout inside the
+  // commit: a new screen's first layout, or a row scrolling in, belongs to its frame, not to
+  // the task that built it.
   const firstLayout = useRef(true);
   const settleNow = useRef(settle);
-  // What the scroll handler and the resize observer work on: the last committed rows.
-  const drawn = useRef({ rows, start });
-  const observer = useRef<{ observe(rows: HTMLCollection): void } | null>(null);
+  // What the scroll handler works on: the last committed rows.
+  const drawn = useRef(rows);
+  const observer = useRef<{ observe(rows: HTMLCollection): boolean } | null>(null);
 
   useLayoutEffect(() => {
     settleNow.current = settle;
-    drawn.current = { rows, start };
-    if (list.current) observer.current?.observe(list.current.children);
-    if (!scroller || !list.current || firstLayout.current || !hasLayout(scroller)) return;
+    drawn.current = rows;
+    const added = list.current ? observer.current?.observe(list.current.children) : false;
+    if (!scroller || !list.current || firstLayout.current || added || !hasLayout(scroller)) return;
     settle(list.current);
   });
 
@@ -329,22 +331,17 @@ export function WindowedRows<T extends { readonly row: unknown }>({
     if (!scroller || !list.current) return;
     const element = list.current;
     const onScroll = () => {
-      if (rowWindow.hadLayout()) rowWindow.follow(scroller, drawn.current.rows, false);
+      if (rowWindow.hadLayout()) rowWindow.follow(scroller, drawn.current, false);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     const resized = new ResizeObserver(() => {
       if (!hasLayout(scroller)) return rowWindow.readBox(scroller, element);
-      if (firstLayout.current) {
-        firstLayout.current = false;
-        return settleNow.current(element);
-      }
-      const { rows, start } = drawn.current;
-      if (rowWindow.measure(rows, start, element.children)) return rowWindow.remeasured();
-      rowWindow.readBox(scroller, element);
-      onScroll();
+      firstLayout.current = false;
+      settleNow.current(element);
     });
     resized.observe(scroller);
     const watched = new Set<Element>();
+    /** Observes rows new to the window (true if any), and lets go of those gone from it. */
     const watch = (children: HTMLCollection) => {
       for (const child of watched) {
         if (child.parentNode !== element) {
@@ -352,11 +349,14 @@ export function WindowedRows<T extends { readonly row: unknown }>({
           watched.delete(child);
         }
       }
+      let added = false;
       for (const child of children) {
         if (watched.has(child)) continue;
         resized.observe(child);
         watched.add(child);
+        added = true;
       }
+      return added;
     };
     watch(element.children);
     observer.current = { observe: watch };
