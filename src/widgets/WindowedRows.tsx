@@ -45,6 +45,7 @@ class RowWindow {
   private view: View = { top: 0, bottom: window.innerHeight, measured: 0 };
   private listeners = new Set<() => void>();
   private cached: { rows: AnyList; measured: number; offsets: Offsets } | undefined;
+  private lastRange: { offsets: Offsets; keep: number; start: number; end: number } | undefined;
   /** The scroll host's height and where the list starts in it, read only when layout is fresh. */
   private box = { height: 0, listTop: 0 };
   /** The first row at the top of the visible area and how far the area starts into it. */
@@ -98,9 +99,18 @@ class RowWindow {
     const total = offsets.total();
     const over = Math.max(0, view.bottom - Math.max(total, view.bottom - view.top));
     const [top, bottom] = [view.top - over, view.bottom - over];
+    // The rows built stay as they are while they reach half the margin past both edges: a
+    // scroll then builds rows a few at a time every few frames, not one edge every other frame.
+    const last = this.lastRange;
+    if (keep > 0 && last?.offsets === offsets && last.keep === keep) {
+      const reachesTop = last.start === 0 || offsets.at(last.start) <= top - keep / 2;
+      const reachesBottom = last.end === rows.length || offsets.at(last.end) >= bottom + keep / 2;
+      if (reachesTop && reachesBottom) return [last.start, last.end];
+    }
     const start = offsets.firstEndingAfter(top - keep);
     let end = start;
     while (end < rows.length && offsets.at(end) < bottom + keep) end++;
+    this.lastRange = { offsets, keep, start, end };
     return [start, end];
   }
 
@@ -178,6 +188,36 @@ class RowWindow {
   private set(view: View) {
     this.view = view;
     for (const listener of this.listeners) listener();
+  }
+}
+
+/**
+ * The elements of the rows built last time, kept while the rows and the way to draw them stay
+ * the same: scrolling then draws only the rows coming into the window, and React passes over
+ * the rest without comparing them.
+ */
+class BuiltRows {
+  private rows: unknown;
+  private renderRow: unknown;
+  private built = new Map<number, ReactNode>();
+
+  build<T extends { readonly row: unknown }>(
+    rows: WindowedList<T>,
+    renderRow: (row: T, index: number) => ReactNode,
+    start: number,
+    end: number,
+  ): ReactNode[] {
+    const kept = rows === this.rows && renderRow === this.renderRow ? this.built : undefined;
+    this.rows = rows;
+    this.renderRow = renderRow;
+    this.built = new Map();
+    const out: ReactNode[] = [];
+    for (let i = start; i < end; i++) {
+      const element = kept?.get(i) ?? renderRow(rows.at(i), i);
+      this.built.set(i, element);
+      out.push(element);
+    }
+    return out;
   }
 }
 
@@ -285,6 +325,7 @@ export function WindowedRows<T extends { readonly row: unknown }>({
 }) {
   const scroller = useContext(ScrollElementContext);
   const [rowWindow] = useState(() => new RowWindow());
+  const [drawnRows] = useState(() => new BuiltRows());
   const list = useRef<HTMLDivElement>(null);
   rowWindow.reset(resetKey);
   if (estimate && estimate > 0) rowWindow.guess(estimate);
@@ -367,8 +408,7 @@ export function WindowedRows<T extends { readonly row: unknown }>({
     };
   }, [scroller, rowWindow]);
 
-  const built: ReactNode[] = [];
-  for (let i = start; i < end; i++) built.push(renderRow(rows.at(i), i));
+  const built = drawnRows.build(rows, renderRow, start, end);
   return (
     <div
       ref={list}
