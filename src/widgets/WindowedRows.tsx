@@ -341,7 +341,10 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   const [start, end] = rowWindow.range(rows, view, keepBuilt);
 
   const settle = (element: HTMLElement) => {
-    if (rowWindow.measure(rows, start, element.children)) return rowWindow.remeasured();
+    // Rows that came out of another height than guessed are settled within the same frame:
+    // the commits that follow are measured at once, not left for the observer's next turn.
+    remeasuring.current = rowWindow.measure(rows, start, element.children);
+    if (remeasuring.current) return rowWindow.remeasured();
     // Measuring laid the frame out: reading where the list is costs nothing more now.
     rowWindow.readBox(scroller!, element);
     // Heights found above the view never move it; a new list does only if it says so.
@@ -353,6 +356,7 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   // commit: a new screen's first layout, or a row scrolling in, belongs to its frame, not to
   // the task that built it.
   const firstLayout = useRef(true);
+  const remeasuring = useRef(false);
   const settleNow = useRef(settle);
   // What the scroll handler works on: the last committed rows.
   const drawn = useRef(rows);
@@ -362,7 +366,8 @@ export function WindowedRows<T extends { readonly row: unknown }>({
     settleNow.current = settle;
     drawn.current = rows;
     const added = list.current ? observer.current?.observe(list.current.children) : false;
-    if (!scroller || !list.current || firstLayout.current || added || !hasLayout(scroller)) return;
+    if (!scroller || !list.current || firstLayout.current) return;
+    if ((added && !remeasuring.current) || !hasLayout(scroller)) return;
     settle(list.current);
   });
 
