@@ -247,14 +247,16 @@ function printSizes(what: string, small: number, large: number, bySize: Map<numb
 export async function listsBench(): Promise<void> {
   const rig = await startRig();
   try {
+    // LISTS_ONLY=keystroke: the keystroke figure alone.
+    const all = process.env.LISTS_ONLY !== 'keystroke';
     const cards = new Map<number, Pair>();
-    for (const size of SIZES) {
+    for (const size of all ? SIZES : []) {
       rig.services.setData('consultarRequerimientos', groups(size));
       const pair = await tileRuns(rig, 'Requerimientos', '.section-card', REQUIREMENTS, 'groups');
       cards.set(size, pair);
       printTile('tile to first card, groups', size, pair);
     }
-    printSizes('tile to first card', SIZES[0]!, SIZES[SIZES.length - 1]!, cards);
+    if (all) printSizes('tile to first card', SIZES[0]!, SIZES[SIZES.length - 1]!, cards);
 
     // One group holding every item: its detail's search field.
     rig.services.setData('consultarRequerimientos', groups(1, KEY_ITEMS));
@@ -289,6 +291,7 @@ export async function listsBench(): Promise<void> {
         note: `median of ${RUNS}; app ${figure(keys.app)}, bare list ${figure(keys.bare)}`,
       },
     );
+    if (!all) return;
 
     const rows = new Map<number, Pair>();
     const folderSizes = [SIZES[0]!, SIZES[SIZES.length - 1]!] as const;

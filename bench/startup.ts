@@ -396,6 +396,12 @@ export async function scrollBench(rig: BenchRig, plainUrl: string): Promise<void
         `plain page p90 ${p90(plain.frames).toFixed(1)} ms, mean a frame: ${plain.split}`,
     },
   );
+  figure(
+    `home scrolling, ${SCROLL_TILES} tiles, work a frame vs a plain page`,
+    median(scroll.frames),
+    median(plain.frames),
+    2,
+  );
   rig.services.reset();
 }
 
@@ -438,6 +444,8 @@ export async function startupBench(): Promise<void> {
   const refUrl = `http://${appAddress()}:${(reference.address() as AddressInfo).port}/`;
   const rig = await startRig();
   try {
+    // STARTUP_ONLY=scroll: the scrolling figure alone, for work on the grid's windowing.
+    if (process.env.STARTUP_ONLY === 'scroll') return await scrollBench(rig, `${refUrl}plain.html`);
     const appJs = gzipTotal(rig.outDir);
     const refJs = gzipTotal(refDir);
     figure('start-up JS, gzip, vs the bare Ionic page', appJs / 1024, refJs / 1024, 1.15, {

@@ -74,6 +74,7 @@ export function tileRows(count: number): WindowedList<{ readonly row: number }> 
     forEachBuilt(each) {
       for (let i = 0; i < length; i++) each(i, i);
     },
+    builtAt: (index) => index,
   };
 }
 

@@ -201,6 +201,13 @@ export class Flattened<R> {
     return flat;
   }
 
+  /** The row at a position if it has been built. */
+  builtAt(index: number): R | undefined {
+    const s = this.segmentOf(index);
+    const k = s.from + index - s.start;
+    return s.rows.peek ? s.rows.peek(k) : s.rows.at(k);
+  }
+
   /** Calls `each` with every position and its row if that row has been built. */
   forEachBuilt(each: (index: number, row: R | undefined) => void): void {
     for (const s of this.segments) {

@@ -45,5 +45,6 @@ function positions(count: number): WindowedList<{ readonly row: number }> {
     forEachBuilt(each) {
       for (let i = 0; i < count; i++) each(i, i);
     },
+    builtAt: (index) => index,
   };
 }

@@ -20,6 +20,8 @@ export interface WindowedList<T extends { readonly row: unknown }> {
   at(index: number): T;
   /** Every position in order, with its row if that row has been built. */
   forEachBuilt(each: (index: number, row: unknown) => void): void;
+  /** The row at a position if it has been built, without building it. */
+  builtAt(index: number): unknown;
 }
 
 type AnyList = WindowedList<{ readonly row: unknown }>;
@@ -42,7 +44,10 @@ class RowWindow {
   private resetKey: unknown;
   private view: View = { top: 0, bottom: window.innerHeight, measured: 0 };
   private listeners = new Set<() => void>();
-  private cached: { rows: AnyList; measured: number; offsets: Float64Array } | undefined;
+  private cached: { rows: AnyList; measured: number; offsets: Offsets } | undefined;
+  private lastRange: { offsets: Offsets; keep: number; start: number; end: number } | undefined;
+  /** The scroll host's height and where the list starts in it, read only when layout is fresh. */
+  private box = { height: 0, listTop: 0 };
   /** The first row at the top of the visible area and how far the area starts into it. */
   private anchor: { row: unknown; index: number; at: number; into: number } | undefined;
   private followed: AnyList | undefined;
@@ -77,18 +82,11 @@ class RowWindow {
     return this.heights.size ? this.measuredSum / this.heights.size : this.firstGuess;
   }
 
-  /** offsets[i] is where row i starts; offsets[n] is the height of the whole list. */
-  offsets(rows: AnyList): Float64Array {
+  /** Where each row starts, summed only as far as asked. */
+  offsets(rows: AnyList): Offsets {
     const c = this.cached;
     if (c && c.rows === rows && c.measured === this.view.measured) return c.offsets;
-    const guess = this.estimate();
-    const offsets = new Float64Array(rows.length + 1);
-    const heights = this.heights;
-    let sum = 0;
-    rows.forEachBuilt((i, row) => {
-      sum += row === undefined ? guess : (heights.get(row) ?? guess);
-      offsets[i + 1] = sum;
-    });
+    const offsets = new Offsets(rows, this.heights, this.estimate());
     this.cached = { rows, measured: this.view.measured, offsets };
     return offsets;
   }
@@ -98,12 +96,21 @@ class RowWindow {
     const offsets = this.offsets(rows);
     // Rows measured shorter than guessed can leave the visible area past the list's end until
     // the browser pulls the scroll position back: what shows then is the list's last screenful.
-    const total = offsets[rows.length]!;
+    const total = offsets.total();
     const over = Math.max(0, view.bottom - Math.max(total, view.bottom - view.top));
     const [top, bottom] = [view.top - over, view.bottom - over];
-    const start = firstEndingAfter(offsets, top - keep);
+    // The rows built stay as they are while they reach half the margin past both edges: a
+    // scroll then builds rows a few at a time every few frames, not one edge every other frame.
+    const last = this.lastRange;
+    if (keep > 0 && last?.offsets === offsets && last.keep === keep) {
+      const reachesTop = last.start === 0 || offsets.at(last.start) <= top - keep / 2;
+      const reachesBottom = last.end === rows.length || offsets.at(last.end) >= bottom + keep / 2;
+      if (reachesTop && reachesBottom) return [last.start, last.end];
+    }
+    const start = offsets.firstEndingAfter(top - keep);
     let end = start;
-    while (end < rows.length && offsets[end]! < bottom + keep) end++;
+    while (end < rows.length && offsets.at(end) < bottom + keep) end++;
+    this.lastRange = { offsets, keep, start, end };
     return [start, end];
   }
 
@@ -123,28 +130,40 @@ class RowWindow {
     return changed;
   }
 
-  /** Reads the visible area; when `keepAnchor`, first scrolls so the anchor row stays put. */
-  follow(scroller: HTMLElement, list: HTMLElement, rows: AnyList, keepAnchor: boolean) {
-    this.followed = rows;
+  /**
+   * Reads the scroll host's height and where the list starts in it: only where layout is
+   * fresh anyway (after measuring, in a resize observer's turn), never while scrolling.
+   */
+  readBox(scroller: HTMLElement, list: HTMLElement) {
     const listTop =
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    this.box = { height: scroller.clientHeight, listTop };
+  }
+
+  /** A covered page has no layout: nothing measured there would be true once it shows again. */
+  hadLayout(): boolean {
+    return this.box.height > 0;
+  }
+
+  /** Reads the visible area; when `keepAnchor`, first scrolls so the anchor row stays put. */
+  follow(scroller: HTMLElement, rows: AnyList, keepAnchor: boolean) {
+    this.followed = rows;
+    const { listTop, height } = this.box;
     const offsets = this.offsets(rows);
     const a = this.anchor;
     if (keepAnchor && a) {
       // Only what moved above the anchor row counts: the user's own scrolling is left alone.
       const index = positionOf(rows, a.row, a.index);
       // The scroll position itself may have been cut short by the list shrinking: aim anew.
-      if (index >= 0 && Math.abs(offsets[index]! - a.at) > 0.5) {
-        scroller.scrollTop = listTop + offsets[index]! + a.into;
+      if (index >= 0 && Math.abs(offsets.at(index) - a.at) > 0.5) {
+        scroller.scrollTop = listTop + offsets.at(index) + a.into;
       }
     }
-    const height = scroller.clientHeight;
     const top = scroller.scrollTop - listTop;
-    const index = Math.min(firstEndingAfter(offsets, top), Math.max(rows.length - 1, 0));
+    const index = Math.min(offsets.firstEndingAfter(top), Math.max(rows.length - 1, 0));
+    const at = offsets.at(index);
     this.anchor =
-      rows.length > 0
-        ? { row: rows.at(index).row, index, at: offsets[index]!, into: top - offsets[index]! }
-        : undefined;
+      rows.length > 0 ? { row: rows.at(index).row, index, at, into: top - at } : undefined;
     const v = this.view;
     if (v.top !== top || v.bottom !== top + height) this.set({ ...v, top, bottom: top + height });
   }
@@ -172,6 +191,36 @@ class RowWindow {
   }
 }
 
+/**
+ * The elements of the rows built last time, kept while the rows and the way to draw them stay
+ * the same: scrolling then draws only the rows coming into the window, and React passes over
+ * the rest without comparing them.
+ */
+class BuiltRows {
+  private rows: unknown;
+  private renderRow: unknown;
+  private built = new Map<number, ReactNode>();
+
+  build<T extends { readonly row: unknown }>(
+    rows: WindowedList<T>,
+    renderRow: (row: T, index: number) => ReactNode,
+    start: number,
+    end: number,
+  ): ReactNode[] {
+    const kept = rows === this.rows && renderRow === this.renderRow ? this.built : undefined;
+    this.rows = rows;
+    this.renderRow = renderRow;
+    this.built = new Map();
+    const out: ReactNode[] = [];
+    for (let i = start; i < end; i++) {
+      const element = kept?.get(i) ?? renderRow(rows.at(i), i);
+      this.built.set(i, element);
+      out.push(element);
+    }
+    return out;
+  }
+}
+
 /** Where a drawn row is now: usually where it was. */
 function positionOf(rows: AnyList, row: unknown, was: number): number {
   if (was < rows.length && rows.at(was).row === row) return was;
@@ -187,16 +236,61 @@ function hasLayout(element: HTMLElement): boolean {
   return element.clientHeight > 0;
 }
 
-/** The first index whose row ends after `y` (binary search over the offsets). */
-function firstEndingAfter(offsets: Float64Array, y: number): number {
-  let lo = 0;
-  let hi = offsets.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid + 1]! > y) hi = mid;
-    else lo = mid + 1;
+/**
+ * Where each row of a list starts, from measured heights and a guess for the rest, summed
+ * only as far as the list is looked at: a keystroke in a long list costs the rows up to the
+ * visible area, not every row kept.
+ * @internal exported for its tests
+ */
+export class Offsets {
+  private readonly starts: Float64Array;
+  /** starts[0..known] are summed. */
+  private known = 0;
+
+  constructor(
+    private readonly rows: AnyList,
+    private readonly heights: ReadonlyMap<unknown, number>,
+    private readonly guess: number,
+  ) {
+    this.starts = new Float64Array(rows.length + 1);
   }
-  return lo;
+
+  /** Where row `index` starts (0 ≤ index ≤ length). */
+  at(index: number): number {
+    if (index > this.known) this.reach(index);
+    return this.starts[index]!;
+  }
+
+  /** The whole list's height: rows not summed yet count as guessed. */
+  total(): number {
+    return this.starts[this.known]! + (this.rows.length - this.known) * this.guess;
+  }
+
+  /** The first index whose row ends after `y`; the length when none does. */
+  firstEndingAfter(y: number): number {
+    const n = this.rows.length;
+    while (this.known < n && this.starts[this.known]! <= y)
+      this.reach(Math.min(n, this.known * 2 + 64));
+    let lo = 0;
+    let hi = this.known;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.starts[mid + 1]! > y) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  }
+
+  private reach(index: number) {
+    const { rows, heights, guess, starts } = this;
+    let sum = starts[this.known]!;
+    for (let k = this.known; k < index; k++) {
+      const row = rows.builtAt(k);
+      sum += row === undefined ? guess : (heights.get(row) ?? guess);
+      starts[k + 1] = sum;
+    }
+    this.known = index;
+  }
 }
 
 /**
@@ -231,6 +325,7 @@ export function WindowedRows<T extends { readonly row: unknown }>({
 }) {
   const scroller = useContext(ScrollElementContext);
   const [rowWindow] = useState(() => new RowWindow());
+  const [drawnRows] = useState(() => new BuiltRows());
   const list = useRef<HTMLDivElement>(null);
   rowWindow.reset(resetKey);
   if (estimate && estimate > 0) rowWindow.guess(estimate);
@@ -246,56 +341,86 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   const [start, end] = rowWindow.range(rows, view, keepBuilt);
 
   const settle = (element: HTMLElement) => {
-    if (rowWindow.measure(rows, start, element.children)) return rowWindow.remeasured();
+    // Rows that came out of another height than guessed are settled within the same frame:
+    // the commits that follow are measured at once, not left for the observer's next turn.
+    remeasuring.current = rowWindow.measure(rows, start, element.children);
+    if (remeasuring.current) return rowWindow.remeasured();
+    // Measuring laid the frame out: reading where the list is costs nothing more now.
+    rowWindow.readBox(scroller!, element);
     // Heights found above the view never move it; a new list does only if it says so.
-    rowWindow.follow(scroller!, element, rows, keepInView || !rowWindow.isNewList(rows));
+    rowWindow.follow(scroller!, rows, keepInView || !rowWindow.isNewList(rows));
     if (onRange && rowWindow.newRange(rows, start, end)) onRange(start, end);
   };
-  // The first rows are measured in the resize observer's first turn, after the browser's own
-  // layout of the frame, rather than by forcing that layout inside the commit: a new screen's
-  // first layout is costly and belongs to its frame, not to the task that built it.
+  // New rows are measured in the resize observer's turn for them, after the browser's own
+  // layout of the frame and before its paint, rather than by forcing that layout inside the
+  // commit: a new screen's first layout, or a row scrolling in, belongs to its frame, not to
+  // the task that built it.
   const firstLayout = useRef(true);
+  const remeasuring = useRef(false);
   const settleNow = useRef(settle);
+  // What the scroll handler works on: the last committed rows.
+  const drawn = useRef(rows);
+  const observer = useRef<{ observe(rows: HTMLCollection): boolean } | null>(null);
 
   useLayoutEffect(() => {
     settleNow.current = settle;
-    if (!scroller || !list.current || firstLayout.current || !hasLayout(scroller)) return;
+    drawn.current = rows;
+    const added = list.current ? observer.current?.observe(list.current.children) : false;
+    if (!scroller || !list.current || firstLayout.current) return;
+    if ((added && !remeasuring.current) || !hasLayout(scroller)) return;
     settle(list.current);
   });
 
+  // One scroll handler and one resize observer for the list's life: rows joining the window are
+  // observed as they come, and the handler reads no layout, only the scroll position.
   useLayoutEffect(() => {
     if (!scroller || !list.current) return;
     const element = list.current;
     const onScroll = () => {
-      if (hasLayout(scroller)) rowWindow.follow(scroller, element, rows, false);
+      if (rowWindow.hadLayout()) rowWindow.follow(scroller, drawn.current, false);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     const resized = new ResizeObserver(() => {
-      if (!hasLayout(scroller)) return;
-      if (firstLayout.current) {
-        firstLayout.current = false;
-        return settleNow.current(element);
-      }
-      if (rowWindow.measure(rows, start, element.children)) rowWindow.remeasured();
-      else onScroll();
+      if (!hasLayout(scroller)) return rowWindow.readBox(scroller, element);
+      firstLayout.current = false;
+      settleNow.current(element);
     });
     resized.observe(scroller);
-    for (const child of element.children) resized.observe(child);
+    const watched = new Set<Element>();
+    /** Observes rows new to the window (true if any), and lets go of those gone from it. */
+    const watch = (children: HTMLCollection) => {
+      for (const child of watched) {
+        if (child.parentNode !== element) {
+          resized.unobserve(child);
+          watched.delete(child);
+        }
+      }
+      let added = false;
+      for (const child of children) {
+        if (watched.has(child)) continue;
+        resized.observe(child);
+        watched.add(child);
+        added = true;
+      }
+      return added;
+    };
+    watch(element.children);
+    observer.current = { observe: watch };
     return () => {
+      observer.current = null;
       scroller.removeEventListener('scroll', onScroll);
       resized.disconnect();
     };
-  }, [scroller, rowWindow, rows, start, end]);
+  }, [scroller, rowWindow]);
 
-  const built: ReactNode[] = [];
-  for (let i = start; i < end; i++) built.push(renderRow(rows.at(i), i));
+  const built = drawnRows.build(rows, renderRow, start, end);
   return (
     <div
       ref={list}
       className="windowed-rows"
       style={{
-        paddingTop: offsets[start],
-        paddingBottom: offsets[rows.length]! - offsets[end]!,
+        paddingTop: offsets.at(start),
+        paddingBottom: offsets.total() - offsets.at(end),
       }}
     >
       {built}

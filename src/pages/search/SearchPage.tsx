@@ -267,6 +267,7 @@ function Results({ entries, words }: { entries: readonly Entry[]; words: readonl
       forEachBuilt(each) {
         for (let i = 0; i < entries.length; i++) each(i, entries[i]!.row);
       },
+      builtAt: (i) => entries[i]!.row,
     }),
     [entries],
   );

@@ -91,6 +91,7 @@ function VirtualItems({ items, positions, card }: ListProps & { positions: Int32
       forEachBuilt(each: (index: number, row: unknown) => void) {
         for (let i = 0; i < positions.length; i++) each(i, items[positions[i]!]);
       },
+      builtAt: (i: number) => items[positions[i]!],
     };
   }, [items, positions]);
   return (
