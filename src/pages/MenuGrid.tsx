@@ -24,6 +24,9 @@ const COLUMNS = 3;
 /** Rows kept built beyond each edge of the grid area, so a fling does not show gaps. */
 const OVERSCAN_ROWS = 2;
 
+/** Longest the title bar's search waits for the first pictures. */
+const SEARCH_WAIT_MS = 3000;
+
 /** The first screen's pictures come before any code for later screens. */
 const firstPictures = () =>
   imagesSettled(document.querySelectorAll<HTMLImageElement>('.menu-grid img.menu-image'));
@@ -34,7 +37,20 @@ export const ShownMenuContext = createContext<((menus: readonly Menu[]) => void)
 /** The server's menu as a three-column grid of tiles over the backdrop. */
 export function MenuList({ menus }: { menus: readonly Menu[] }) {
   const shown = useContext(ShownMenuContext);
-  useEffect(() => shown?.(menus), [shown, menus]);
+  // The bar's search brings code of its own: it comes after the first screen's pictures, as
+  // every other preload does, so nothing but the start-up scripts goes before the tiles.
+  useEffect(() => {
+    if (!shown) return;
+    let live = true;
+    const tell = () => void (live && shown(menus));
+    void Promise.race([
+      firstPictures(),
+      new Promise((done) => setTimeout(done, SEARCH_WAIT_MS)),
+    ]).then(tell, tell);
+    return () => {
+      live = false;
+    };
+  }, [shown, menus]);
   // Once the grid's pictures are there, the sections' and the buttons' code arrive while the
   // phone is idle, so a section's first opening slides in like any later one.
   const { preloadRoutes } = useNavigator();
