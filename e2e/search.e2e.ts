@@ -34,8 +34,13 @@ async function openSearch(page: Page) {
 }
 
 async function back(page: Page, android: AndroidApp | null) {
+  // Until the pop has begun the page above is still the only one shown: wait for it to go, or
+  // the next step types into its field.
+  const pages = page.locator('ion-nav > .ion-page');
+  const before = await pages.count();
   if (android) await android.pressBack();
   else await page.goBack();
+  await expect(pages).toHaveCount(before - 1);
   await settled(page);
 }
 
