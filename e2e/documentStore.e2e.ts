@@ -388,9 +388,11 @@ for (const mode of ['web', 'Android'] as const) {
       // clock moves on.
       await expect.poll(() => gets(services).length).toBeGreaterThan(0);
       await page.waitForTimeout(500);
-      await page.clock.fastForward(29_000);
+      // The fake clock also runs in real time, and a busy machine may take seconds to read the
+      // first bytes: stop well short of the limit, then go past it.
+      await page.clock.fastForward(25_000);
       await expect(viewer.locator('.doc-loading')).toBeVisible();
-      await page.clock.fastForward(2_000);
+      await page.clock.fastForward(6_000);
       await expect(viewer.getByRole('alert')).toHaveText('No se pudo abrir el documento.');
       noErrors(app);
     });
@@ -408,9 +410,10 @@ for (const mode of ['web', 'Android'] as const) {
       await open(page, '1/5');
       // The limit counts from the check's start: let it reach the service first.
       await expect.poll(() => gets(services).length).toBeGreaterThan(before);
-      await page.clock.fastForward(29_000);
+      // Short of the limit by more than a busy machine's real seconds, then past it.
+      await page.clock.fastForward(25_000);
       await expect(bar(page)).toHaveCount(0);
-      await page.clock.fastForward(2_000);
+      await page.clock.fastForward(6_000);
       await expect(bar(page)).toContainText('Sin conexión: copia guardada el ');
       noErrors(app);
     });
