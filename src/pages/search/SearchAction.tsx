@@ -15,7 +15,7 @@ export function SearchAction({ menus }: { menus: readonly Menu[] }) {
   return (
     <button
       type="button"
-      className="home-search"
+      className="title-action home-search"
       aria-label={SEARCH_LABEL}
       title={SEARCH_LABEL}
       onClick={() =>

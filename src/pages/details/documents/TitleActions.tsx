@@ -139,7 +139,7 @@ export function useTitleActions({
             <button
               key={a.key}
               type="button"
-              className="doc-action"
+              className="title-action doc-action"
               aria-label={a.label}
               title={a.label}
               aria-expanded={a.key === 'search' ? searching : undefined}
@@ -154,7 +154,7 @@ export function useTitleActions({
           ref={toggleRef}
           id={toggleId}
           type="button"
-          className="doc-action"
+          className="title-action doc-action"
           aria-label="Más acciones"
           title="Más acciones"
           aria-haspopup="menu"

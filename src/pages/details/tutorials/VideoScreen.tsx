@@ -307,7 +307,7 @@ export function VideoScreen({ title, url, text }: { title: string; url: string; 
           address !== null && (
             <button
               type="button"
-              className="video-share"
+              className="title-action video-share"
               aria-label="Compartir"
               title="Compartir"
               onClick={() => share(title.trim() || 'Video', address)}
