@@ -3,6 +3,7 @@
 import { detailsBench } from './details';
 import { judged, summaryLine } from './judge';
 import { largeDocumentBench } from './largeDocument';
+import { lighthouseBench } from './lighthouse';
 import { leaksBench } from './leaks';
 import { listsBench } from './lists';
 import { longTextBench } from './longtext';
@@ -30,6 +31,8 @@ const outcomes = await runParts([
   { name: 'video', run: videoBench },
   { name: 'viewer', run: viewerBench },
   { name: 'largeDocument', run: largeDocumentBench },
+  { name: 'lighthouse 1', run: () => lighthouseBench(1) },
+  { name: 'lighthouse 2', run: () => lighthouseBench(2) },
 ]);
 
 // The summary comes just before the pipeline's ratio, which stays the run's last line.

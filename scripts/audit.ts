@@ -1,6 +1,7 @@
 // Lighthouse (mobile profile) over the built app and the stand-in services: the home page is
 // audited as a page load; the other screens as the tap that opens them plus a snapshot.
 import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
@@ -135,7 +136,7 @@ const SCREENS: Screen[] = [
 /** Performance varies from run to run on a shared machine: each screen's median is printed. */
 const RUNS = Math.max(1, Number(process.env.AUDIT_RUNS ?? 5));
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : Math.round((sorted[mid - 1]! + sorted[mid]!) / 2);
@@ -208,6 +209,14 @@ async function auditFlow(
             console.log(
               `  ${step.name}${contrast ? ' (high contrast)' : ''}: ${audit.id} — ${audit.title}`,
             );
+            // AUDIT_DETAILS: which elements, and why.
+            const items = (
+              audit.details as
+                { items?: { node?: { snippet?: string; explanation?: string } }[] } | undefined
+            )?.items;
+            if (process.env.AUDIT_DETAILS)
+              for (const item of items ?? [])
+                console.log(`    ${item.node?.snippet ?? ''} ${item.node?.explanation ?? ''}`);
           }
         }
       }
@@ -219,7 +228,21 @@ async function auditFlow(
   }
 }
 
-async function main() {
+export interface ScreenScores {
+  name: string;
+  /** One score a run (the home as a page load, every other screen as the tap that opens it). */
+  performance: number[];
+  /** The first run's accessibility score. */
+  accessibility?: number | string;
+  /** Accessibility when the phone asks for more contrast. */
+  highContrast?: number | string;
+}
+
+/**
+ * Audits every screen `runs` times over one build of the app and the stand-in services; the
+ * first run prints what it found wanting.
+ */
+export async function auditScreens(runs = RUNS): Promise<ScreenScores[]> {
   const outDir = `dist-e2e/audit-${process.pid}`;
   buildForTests(outDir, {}, 'error');
   const ip = testAddress(SLOT.audit);
@@ -237,25 +260,17 @@ async function main() {
     ],
   });
   try {
-    const runs: Map<string, StepScores>[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await auditFlow(browser, appUrl, run === 0));
-    for (const name of runs[0]!.keys()) {
-      const scores = runs
-        .map((r) => r.get(name)?.performance)
-        .filter((v): v is number => typeof v === 'number');
-      const performance =
-        scores.length === 0
-          ? 'n/a'
-          : RUNS === 1
-            ? String(scores[0])
-            : `${median(scores)} (median of ${scores.length}: ${Math.min(...scores)}–${Math.max(...scores)})`;
-      console.log(`${name} performance: ${performance}`);
-      console.log(`${name} accessibility: ${runs[0]!.get(name)?.accessibility ?? 'n/a'}`);
-    }
+    const passes: Map<string, StepScores>[] = [];
+    for (let run = 0; run < runs; run++) passes.push(await auditFlow(browser, appUrl, run === 0));
     const contrast = await auditFlow(browser, appUrl, true, true);
-    for (const [name, entry] of contrast) {
-      console.log(`${name} high contrast accessibility: ${entry.accessibility ?? 'n/a'}`);
-    }
+    return [...passes[0]!.keys()].map((name) => ({
+      name,
+      performance: passes
+        .map((r) => r.get(name)?.performance)
+        .filter((v): v is number => typeof v === 'number'),
+      accessibility: passes[0]!.get(name)?.accessibility,
+      highContrast: contrast.get(name)?.accessibility,
+    }));
   } finally {
     await browser.close();
     server.close();
@@ -264,4 +279,21 @@ async function main() {
   }
 }
 
-await main();
+async function main() {
+  const screens = await auditScreens();
+  for (const screen of screens) {
+    const scores = screen.performance;
+    const performance =
+      scores.length === 0
+        ? 'n/a'
+        : scores.length === 1
+          ? String(scores[0])
+          : `${median(scores)} (median of ${scores.length}: ${Math.min(...scores)}–${Math.max(...scores)})`;
+    console.log(`${screen.name} performance: ${performance}`);
+    console.log(`${screen.name} accessibility: ${screen.accessibility ?? 'n/a'}`);
+  }
+  for (const screen of screens)
+    console.log(`${screen.name} high contrast accessibility: ${screen.highContrast ?? 'n/a'}`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();
