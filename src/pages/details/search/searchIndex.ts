@@ -162,6 +162,16 @@ export function readyIndex(
 // Each slice of the build stays a short task, so the screen keeps answering taps.
 const SLICE_MS = 6;
 
+/** Runs `task` when the browser is idle, or soon; the returned call cancels it. */
+function requestSlice(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 200 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
 /** Starts building the index of `items` in the background; the returned call stops it. */
 export function prepareIndex(items: readonly unknown[], fields: readonly string[]): () => void {
   if (readyIndex(items, fields)) return () => undefined;
@@ -175,15 +185,7 @@ export function prepareIndex(items: readonly unknown[], fields: readonly string[
     if (index) built.set(items, { fields, index });
     else schedule();
   };
-  const schedule = () => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(slice, { timeout: 200 });
-      cancel = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(slice, 0);
-      cancel = () => clearTimeout(id);
-    }
-  };
+  const schedule = () => void (cancel = requestSlice(slice));
   schedule();
   return () => {
     stopped = true;
