@@ -91,7 +91,7 @@ export function indexBuilder(
   };
 }
 
-/** The index of `items` at once. */
+/** @internal the index of `items` at once, for the tests */
 export function buildIndex(items: readonly unknown[], fields: readonly string[]): SearchIndex {
   return indexBuilder(items, fields)(() => true)!;
 }
