@@ -5,6 +5,18 @@
 // of 100 000 files. Each figure stands beside a bare list of the same size measured in the same
 // page: a plain fetch, JSON.parse and the first screen of rows drawn as plain elements (or, for
 // the keystroke, the same filter over the same texts and the first screen drawn again).
+// Keystroke and first card, same-run pairs on the shared machine (7 runs each, before and after
+// measured at once): a keystroke 76 ms (52–170) before, 49 ms (37–65) after; the first card
+// with 100 000 groups 1.22× the 100 before, 1.05× after. The keystroke's profile at 4×: the
+// filter tested every text (object check, own field, pattern: about 25 of 41 ms of the task
+// React renders in), then the frame (style, layout, the new rows measured and the list drawn
+// again with their heights, paint: about 20 ms). Now each group's texts are joined once,
+// plain and lower-cased, in idle slices after the list is drawn, and a filter is an indexOf
+// per item found (1 ms at normal speed for 14 286 of 100 000, against 23 ms testing each);
+// what is left is React's redraw of the rows in view and the frame, each 15–20 ms, and the
+// figure lands on the second or third frame after the key. With 100 000 groups the first card
+// also paid for reading the rest of the 7 MB answer (each chunk read, the watchdog fed, the
+// whole copied) before its frame; the rest is now read after it.
 // Measured here (medians of 5, the machine shared): with the whole answer read, parsed, converted
 // and kept before the first card, 100 000 groups took 1 862 ms against 455 ms for 100 (4.09×);
 // with the first records drawn from the answer's first bytes, 436 against 399 ms (1.09×). The

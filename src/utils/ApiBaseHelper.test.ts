@@ -432,6 +432,45 @@ describe('the limit the app uses', () => {
   });
 });
 
+describe('the early look at a long answer', () => {
+  afterEach(() => void vi.unstubAllGlobals());
+
+  it('reads the rest of the body only once the early look has settled', async () => {
+    const piece = new Uint8Array(128 * 1024).fill(0x20);
+    let pulls = 0;
+    vi.stubGlobal('fetch', () => {
+      // Pulled only when read, so the count is what the client has read.
+      const body = new ReadableStream<Uint8Array>(
+        {
+          pull(c) {
+            pulls++;
+            if (pulls === 1) c.enqueue(new TextEncoder().encode('[1'));
+            if (pulls <= 5) c.enqueue(piece);
+            else {
+              c.enqueue(new TextEncoder().encode(']'));
+              c.close();
+            }
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      return Promise.resolve(new Response(body, { status: 200 }));
+    });
+    let drawn!: () => void;
+    let seen = 0;
+    const got = new ApiBaseHelper('http://x/').getWithText('a', (bytes) => {
+      seen = bytes.byteLength;
+      return new Promise<void>((resolve) => (drawn = resolve));
+    });
+    await vi.waitFor(() => expect(seen).toBeGreaterThan(0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([seen, pulls]).toEqual([2 + 2 * piece.byteLength, 2]);
+    drawn();
+    await expect(got.then((answer) => answer.value)).resolves.toEqual([1]);
+    expect(pulls).toBe(6);
+  });
+});
+
 describe('close', () => {
   it('aborts the requests still running, closing their connections, and every later one', async () => {
     let closed = 0;

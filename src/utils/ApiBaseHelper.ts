@@ -54,7 +54,8 @@ export const TOO_LARGE = 'La respuesta del servidor es demasiado grande.';
 
 /**
  * Told once, while a good answer's body is still coming and has brought at least EARLY_BYTES,
- * the bytes so far; the answer is handed on only once what it returns has settled.
+ * the bytes so far; the rest of the body is read, and the answer handed on, only once what it
+ * returns has settled.
  */
 export type EarlyBody = (bytes: Uint8Array, contentType: string | null) => Promise<void> | void;
 
@@ -96,6 +97,9 @@ async function readBody(
       // A failure there only loses the early look; the whole answer still decides.
       ready = Promise.resolve(early(joined(chunks, size))).catch(() => {});
       early = undefined;
+      // The rest is read once the first records have been drawn: until then every chunk
+      // read is a task standing between the answer's first bytes and its first frame.
+      await ready;
     }
   }
   const bytes = joined(chunks, size);

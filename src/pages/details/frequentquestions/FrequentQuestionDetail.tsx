@@ -1,7 +1,7 @@
 import type { FrequentQuestion } from '../../../models/FrequentQuestion';
 import type { JsonObject } from '../../../models/json';
 import { LinkText } from '../../../widgets/LinkText';
-import { itemText, type ItemTest } from '../search/filter';
+import { itemText } from '../search/filter';
 import { SearchablePage } from '../search/SearchableList';
 import { ANSWER_LINK_COLOR, QUESTIONS_COLOR } from '../../../theme/frequentquestions';
 import './questions.css';
@@ -14,7 +14,7 @@ export function FrequentQuestionDetail({ question }: { question: FrequentQuestio
       bar={QUESTIONS_COLOR}
       strip={5}
       items={question.listPreguntasApp}
-      test={passes}
+      fields={SEARCHED}
       card={card}
       label="Preguntas"
     />
@@ -22,8 +22,7 @@ export function FrequentQuestionDetail({ question }: { question: FrequentQuestio
 }
 
 // The answer is searched as stored, so a link's scheme matches though it is not shown.
-const passes: ItemTest = (item, matches) =>
-  matches(itemText(item, 'nombrePregunta')) || matches(itemText(item, 'descripcionPregunta'));
+const SEARCHED = ['nombrePregunta', 'descripcionPregunta'];
 
 function card(item: JsonObject, position: number) {
   return (

@@ -1,7 +1,7 @@
 import { ownValue, type JsonObject } from '../../../models/json';
 import type { Requirement } from '../../../models/Requirement';
 import { launchURL } from '../../../platform/linkOpener';
-import { itemText, type ItemTest } from '../search/filter';
+import { itemText } from '../search/filter';
 import { SearchablePage } from '../search/SearchableList';
 import { REQUIREMENTS_BAR, REQUIREMENTS_GRADIENT } from '../../../theme/requirements';
 import './requirements.css';
@@ -14,7 +14,7 @@ export function RequirementDetail({ requirement }: { requirement: Requirement })
       bar={REQUIREMENTS_BAR}
       strip={10}
       items={requirement.listRequerimientosApp}
-      test={passes}
+      fields={SEARCHED}
       card={listCard}
       label="Requerimientos"
       ripple
@@ -22,7 +22,7 @@ export function RequirementDetail({ requirement }: { requirement: Requirement })
   );
 }
 
-const passes: ItemTest = (item, matches) => matches(itemText(item, 'descripcion'));
+const SEARCHED = ['descripcion'];
 
 function listCard(item: JsonObject, position: number) {
   const link = ownValue(item, 'urlRequerimiento');

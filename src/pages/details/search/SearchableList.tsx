@@ -1,17 +1,19 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Fragment, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../../models/json';
 import { Backdrop, ScrollHost } from '../../../widgets/Backdrop';
 import { SharedRipple } from '../../../widgets/SharedRipple';
 import { TitleBar } from '../../../widgets/TitleBar';
 import { WindowedRows } from '../../../widgets/WindowedRows';
-import { shownPositions, type ItemTest } from './filter';
+import { shownPositions } from './filter';
 import { ResultCount } from './ResultCount';
 import { SearchField } from './SearchField';
+import { indexedPositions, prepareIndex, readyIndex } from './searchIndex';
 
 interface ListProps {
   items: readonly unknown[];
-  test: ItemTest;
+  /** The keys of the texts the filter looks in: an item passes when any of them holds it. */
+  fields: readonly string[];
   /** Draws the item at a position of `items`. */
   card: (item: JsonObject, position: number) => ReactNode;
   label: string;
@@ -55,10 +57,13 @@ export function SearchablePage({
  */
 export function SearchableList({ strip, ...props }: ListProps & { strip: number }) {
   const [filter, setFilter] = useState<string | undefined>(undefined);
-  const { items, test } = props;
-  // One pass per keystroke: hidden positions are left out of the list instead of being drawn
-  // empty.
-  const positions = useMemo(() => shownPositions(items, filter, test), [items, filter, test]);
+  const { items, fields } = props;
+  useEffect(() => prepareIndex(items, fields), [items, fields]);
+  // Hidden positions are left out of the list instead of being drawn empty.
+  const positions = useMemo(() => {
+    const index = readyIndex(items, fields);
+    return (index && indexedPositions(index, filter)) ?? shownPositions(items, filter, fields);
+  }, [items, filter, fields]);
   return (
     <>
       <div className="detail-strip" style={{ height: strip }} />

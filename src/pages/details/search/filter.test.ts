@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemText, shownPositions, textMatches, type ItemTest } from './filter';
+import { itemText, shownPositions, textMatches } from './filter';
 
 describe('textMatches', () => {
   it.each([
@@ -56,7 +56,6 @@ describe('textTest against the rule it speeds up', () => {
 });
 
 describe('shownPositions', () => {
-  const byText: ItemTest = (item, matches) => matches(itemText(item, 't'));
   const items: unknown[] = [{ t: 'Uno' }, null, { t: 'dos' }, 'tres', [{ t: 'x' }], { t: 3 }, {}];
 
   it.each<[string | undefined, number[]]>([
@@ -67,15 +66,11 @@ describe('shownPositions', () => {
     ['3', [5]],
     ['tres', []],
   ])('filter %j keeps positions %j, never items that are not objects', (filter, positions) => {
-    expect(Array.from(shownPositions(items, filter, byText))).toEqual(positions);
+    expect(Array.from(shownPositions(items, filter, ['t']))).toEqual(positions);
   });
 
-  it('never runs the test without a filter, and reads only own fields', () => {
-    let calls = 0;
-    const counting: ItemTest = () => (calls++, false);
-    shownPositions(items, undefined, counting);
-    shownPositions(items, '', counting);
-    expect(calls).toBe(0);
+  it('reads only own fields', () => {
     expect(itemText(JSON.parse('{"a":1}') as Record<string, unknown>, 'toString')).toBe('');
+    expect(Array.from(shownPositions([{}], 'function', ['toString']))).toEqual([]);
   });
 });

@@ -42,17 +42,15 @@ export function itemText(item: JsonObject, key: string): string {
   return textOf(ownValue(item, key));
 }
 
-/** Decides, for an item that is an object, whether a non-empty filter keeps it. */
-export type ItemTest = (item: JsonObject, matches: TextTest) => boolean;
-
 /**
- * The positions of the items a filter keeps, in list order. Only positions are collected:
- * the items themselves are never copied. Items that are not objects are never shown.
+ * The positions of the items a filter keeps, in list order: an item passes when the text of
+ * any of its `fields` does. Only positions are collected: the items themselves are never
+ * copied. Items that are not objects are never shown.
  */
 export function shownPositions(
   items: readonly unknown[],
   filter: string | undefined,
-  test: ItemTest,
+  fields: readonly string[],
 ): Int32Array {
   const out = new Int32Array(items.length);
   let count = 0;
@@ -60,7 +58,8 @@ export function shownPositions(
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
     if (!isJsonObject(item)) continue;
-    if (matches === undefined || test(item, matches)) out[count++] = i;
+    if (matches === undefined || fields.some((key) => matches(itemText(item, key))))
+      out[count++] = i;
   }
   return out.subarray(0, count);
 }
