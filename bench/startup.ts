@@ -61,7 +61,10 @@ async function slowPage(browser: Browser, rate: number): Promise<{ page: Page; c
 /**
  * Watches every frame from the first one for the first screen's tiles with their pictures: the
  * static frame gone, at least `want` pictures in the scrolling area, every picture there
- * loaded and shown. The frame's time lands in `window.__tiles`.
+ * loaded and shown. The frame's time is written to the console as `zel-tiles <ms>`: waiting
+ * for it there runs nothing in the page, while a Playwright evaluation would first compile
+ * Playwright's own injected script (40–50 ms at 4× CPU) in the page, at the load event, which
+ * falls inside the measured time of a page that draws after it.
  */
 const TILES_PROBE = (want: number) => `(() => {
   const want = ${want};
@@ -83,7 +86,7 @@ const TILES_PROBE = (want: number) => `(() => {
   };
   // The time the check runs, not the frame's start: a busy frame starts long before.
   const frame = () => {
-    if (shown()) window.__tiles = performance.now();
+    if (shown()) console.debug('zel-tiles ' + performance.now());
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -112,13 +115,12 @@ async function tilesShown(
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_NETWORK });
     }
     await page.addInitScript(TILES_PROBE(want));
-    await page.goto(url);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __tiles?: number }).__tiles,
-      undefined,
-      { timeout: 60_000, polling: 100 },
-    );
-    const ms = (await handle.jsonValue()) as number;
+    const shownAt = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('zel-tiles '),
+      timeout: 60_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const ms = Number((await shownAt).text().slice('zel-tiles '.length));
     const scripts = await page.evaluate(
       (until) =>
         performance
@@ -436,6 +438,17 @@ async function tilesFigure(
   );
 }
 
+async function sixTiles(rig: BenchRig, refUrl: string) {
+  rig.services.setData('consultarMenu', tileItems(6));
+  await tilesFigure(rig, refUrl, 'files local', { want: 6, slow: false, goal: 1.1 });
+  await tilesFigure(rig, refUrl, '150 ms round trip at 1.6 Mbit/s', {
+    want: 6,
+    slow: true,
+    goal: 1.1,
+  });
+  rig.services.reset();
+}
+
 export async function startupBench(): Promise<void> {
   const refDir = mkdtempSync(join(tmpdir(), 'zel-reference-'));
   await buildReference(refDir);
@@ -446,19 +459,15 @@ export async function startupBench(): Promise<void> {
   try {
     // STARTUP_ONLY=scroll: the scrolling figure alone, for work on the grid's windowing.
     if (process.env.STARTUP_ONLY === 'scroll') return await scrollBench(rig, `${refUrl}plain.html`);
+    // STARTUP_ONLY=tiles: the two six-tile figures alone (files local, slow network).
+    if (process.env.STARTUP_ONLY === 'tiles') return await sixTiles(rig, refUrl);
     const appJs = gzipTotal(rig.outDir);
     const refJs = gzipTotal(refDir);
     figure('start-up JS, gzip, vs the bare Ionic page', appJs / 1024, refJs / 1024, 1.15, {
       unit: 'KB',
     });
 
-    rig.services.setData('consultarMenu', tileItems(6));
-    await tilesFigure(rig, refUrl, 'files local', { want: 6, slow: false, goal: 1.1 });
-    await tilesFigure(rig, refUrl, '150 ms round trip at 1.6 Mbit/s', {
-      want: 6,
-      slow: true,
-      goal: 1.1,
-    });
+    await sixTiles(rig, refUrl);
     rig.services.setData('consultarMenu', tileItems(1000));
     await tilesFigure(rig, refUrl, '1 000 tiles, files local', { want: 6, slow: false, goal: 1.2 });
     rig.services.reset();

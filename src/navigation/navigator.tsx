@@ -249,15 +249,21 @@ export function NavigatorRoot({
   const [views, delegate] = usePortalDelegate();
   useLayoutEffect(() => {
     // Attached here rather than through IonNav's `root`, which waits for the element's first
-    // render: the home page mounts, and starts its fetch, in the same task as the app.
+    // render: the root page mounts in the same task as the app, or, when its builder has
+    // something to wait for, as soon as that is there.
     let cancelled = false;
-    queueMicrotask(() => {
+    const attach = () => {
       if (!cancelled) void navRef.current?.setRoot(rootPage);
+    };
+    queueMicrotask(() => {
+      const waiting = cancelled ? null : root.ready?.();
+      if (waiting) void waiting.then(attach, attach);
+      else attach();
     });
     return () => {
       cancelled = true;
     };
-  }, [rootPage]);
+  }, [rootPage, root]);
 
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { HomePage } from '../pages/HomePage';
+import { menuWait } from '../pages/homeStart';
 import type { RouteBuilder, RouteTable } from '../navigation/hooks';
 
 interface SectionPage<M> {
@@ -90,5 +91,6 @@ export function getApplicationRoutes(): RouteTable {
   };
 }
 
-export const homeRoute: RouteBuilder = () => <HomePage />;
+/** The first home page is drawn once its menu is there (for a short while at most). */
+export const homeRoute: RouteBuilder = Object.assign(() => <HomePage />, { ready: menuWait });
 export const fallbackRoute: RouteBuilder = show(pages.AlertPage);
