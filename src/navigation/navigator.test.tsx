@@ -83,26 +83,3 @@ describe('pushing a named route whose code is still on its way', () => {
     expect(screen.getByText('Sección')).toBeTruthy();
   });
 });
-
-describe('a root page with something to wait for', () => {
-  afterEach(() => cleanup());
-
-  it('is drawn only once that is there', async () => {
-    const route = slowRoute();
-    render(<NavigatorRoot root={route.builder} routes={() => ({})} fallback={() => null} />);
-    await settle();
-    expect(screen.queryByText('Sección')).toBeNull();
-    await route.arrive();
-    await settle();
-    expect(screen.getByText('Sección')).toBeTruthy();
-  });
-
-  it('is drawn as well when the wait fails', async () => {
-    const route = slowRoute();
-    render(<NavigatorRoot root={route.builder} routes={() => ({})} fallback={() => null} />);
-    await settle();
-    await route.fail();
-    await settle();
-    expect(screen.getByText('Sección')).toBeTruthy();
-  });
-});

@@ -249,21 +249,15 @@ export function NavigatorRoot({
   const [views, delegate] = usePortalDelegate();
   useLayoutEffect(() => {
     // Attached here rather than through IonNav's `root`, which waits for the element's first
-    // render: the root page mounts in the same task as the app, or, when its builder has
-    // something to wait for, as soon as that is there.
+    // render: the home page mounts, and starts its fetch, in the same task as the app.
     let cancelled = false;
-    const attach = () => {
-      if (!cancelled) void navRef.current?.setRoot(rootPage);
-    };
     queueMicrotask(() => {
-      const waiting = cancelled ? null : root.ready?.();
-      if (waiting) void waiting.then(attach, attach);
-      else attach();
+      if (!cancelled) void navRef.current?.setRoot(rootPage);
     });
     return () => {
       cancelled = true;
     };
-  }, [rootPage, root]);
+  }, [rootPage]);
 
   return (
     <NavigatorContext.Provider value={navigator}>

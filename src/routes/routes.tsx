@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { HomePage } from '../pages/HomePage';
-import { menuWait } from '../pages/homeStart';
 import type { RouteBuilder, RouteTable } from '../navigation/hooks';
 
 interface SectionPage<M> {
@@ -91,6 +90,5 @@ export function getApplicationRoutes(): RouteTable {
   };
 }
 
-/** The first home page is drawn once its menu is there (for a short while at most). */
-export const homeRoute: RouteBuilder = Object.assign(() => <HomePage />, { ready: menuWait });
+export const homeRoute: RouteBuilder = () => <HomePage />;
 export const fallbackRoute: RouteBuilder = show(pages.AlertPage);
