@@ -3,7 +3,35 @@
 // slow phone network, 1 000 tiles) beside a bare Ionic React page built from the same versions
 // and settings that fetches the same menu (bench/reference-page), a section's first and second
 // opening from the tap to the page's own first frame, and one frame of scrolling a home grid
-// of 2 000 tiles beside a plain page holding as many.
+// of 2 000 tiles beside a plain page holding as many. `STARTUP_ONLY=tiles` runs only the two
+// six-tile figures (files local, slow network); `STARTUP_ONLY=scroll` only the scrolling one.
+//
+// What the profiles (CDP trace and CPU profile of the tiles figure's page at 4×) showed, and
+// what came of it; medians of 9–15 runs taken in turns with the bare page, same run:
+// - The menu's answer arrived during the start-up script's evaluation, but the page drew an
+//   empty home first (shell and page in one ~170 ms task), then a frame, then the tiles
+//   (~65 ms) once the answer's own tasks got their turn. On the slow network the answer came
+//   during that first render, so the pictures (the longest part there) were asked for only
+//   after it: ~290 ms after the answer. main.tsx now waits for the answer (300 ms at most, the
+//   static frame standing) and draws the app in the task that receives it: the pictures leave
+//   at once and the tiles come in the first render. Slow network: 1.10–1.12× → 0.98–1.02×
+//   (2 070 → 1 838 ms against 1 871 ms in the last run).
+// - On loopback the work is the same, only in one task: 1.27× → 1.26× in the last run (508 →
+//   504 ms against 400 ms; spread 417–607 and 451–623 ms), 1.20–1.27× either way in quieter
+//   runs; with 30–45 other processes on the machine any figure from 1.02× to 1.34× came out.
+//   What is left there is the render itself, ~230–280 ms at 4× where the bare page spends ~110:
+//   the shell (IonApp, navigator and ion-nav, ~75 ms), the page through ion-nav's setRoot
+//   (~65 ms), the tiles (~60 ms, spread over React's own work with no one hot spot) and
+//   Stencil's hydration of each Ionic element (~40 ms in all); our page's layout in the tiles'
+//   frame is ~11 ms against ~3 ms.
+// - With the pictures there before the tiles are committed, the search's button and the idle
+//   preloads began before the tiles' first frame (eight scripts before it); they now wait for
+//   that frame.
+// - The frame was read with Playwright's waitForFunction, whose injected script compiles in
+//   the page at the load event (40–50 ms at 4×), inside the measured time of a page that draws
+//   after it; it is now read from the console. With the old reading the same builds gave
+//   1.14× (loopback) and 1.11× (slow network).
+// - Unchanged: 1 000 tiles 0.97×, scrolling 1.43×, start-up JS 142.7 KB (budget 143 KB).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
