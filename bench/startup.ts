@@ -3,7 +3,35 @@
 // slow phone network, 1 000 tiles) beside a bare Ionic React page built from the same versions
 // and settings that fetches the same menu (bench/reference-page), a section's first and second
 // opening from the tap to the page's own first frame, and one frame of scrolling a home grid
-// of 2 000 tiles beside a plain page holding as many.
+// of 2 000 tiles beside a plain page holding as many. `STARTUP_ONLY=tiles` runs only the two
+// six-tile figures (files local, slow network); `STARTUP_ONLY=scroll` only the scrolling one.
+//
+// What the profiles (CDP trace and CPU profile of the tiles figure's page at 4×) showed, and
+// what came of it; medians of 9–15 runs taken in turns with the bare page, same run:
+// - The menu's answer arrived during the start-up script's evaluation, but the page drew an
+//   empty home first (shell and page in one ~170 ms task), then a frame, then the tiles
+//   (~65 ms) once the answer's own tasks got their turn. On the slow network the answer came
+//   during that first render, so the pictures (the longest part there) were asked for only
+//   after it: ~290 ms after the answer. main.tsx now waits for the answer (300 ms at most, the
+//   static frame standing) and draws the app in the task that receives it: the pictures leave
+//   at once and the tiles come in the first render. Slow network: 1.10–1.12× → 0.98–1.02×
+//   (2 070 → 1 838 ms against 1 871 ms in the last run).
+// - On loopback the work is the same, only in one task: 1.27× → 1.26× in the last run (508 →
+//   504 ms against 400 ms; spread 417–607 and 451–623 ms), 1.20–1.27× either way in quieter
+//   runs; with 30–45 other processes on the machine any figure from 1.02× to 1.34× came out.
+//   What is left there is the render itself, ~230–280 ms at 4× where the bare page spends ~110:
+//   the shell (IonApp, navigator and ion-nav, ~75 ms), the page through ion-nav's setRoot
+//   (~65 ms), the tiles (~60 ms, spread over React's own work with no one hot spot) and
+//   Stencil's hydration of each Ionic element (~40 ms in all); our page's layout in the tiles'
+//   frame is ~11 ms against ~3 ms.
+// - With the pictures there before the tiles are committed, the search's button and the idle
+//   preloads began before the tiles' first frame (eight scripts before it); they now wait for
+//   that frame.
+// - The frame was read with Playwright's waitForFunction, whose injected script compiles in
+//   the page at the load event (40–50 ms at 4×), inside the measured time of a page that draws
+//   after it; it is now read from the console. With the old reading the same builds gave
+//   1.14× (loopback) and 1.11× (slow network).
+// - Unchanged: 1 000 tiles 0.97×, scrolling 1.43×, start-up JS 142.7 KB (budget 143 KB).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -61,7 +89,10 @@ async function slowPage(browser: Browser, rate: number): Promise<{ page: Page; c
 /**
  * Watches every frame from the first one for the first screen's tiles with their pictures: the
  * static frame gone, at least `want` pictures in the scrolling area, every picture there
- * loaded and shown. The frame's time lands in `window.__tiles`.
+ * loaded and shown. The frame's time is written to the console as `zel-tiles <ms>`: waiting
+ * for it there runs nothing in the page, while a Playwright evaluation would first compile
+ * Playwright's own injected script (40–50 ms at 4× CPU) in the page, at the load event, which
+ * falls inside the measured time of a page that draws after it.
  */
 const TILES_PROBE = (want: number) => `(() => {
   const want = ${want};
@@ -83,7 +114,7 @@ const TILES_PROBE = (want: number) => `(() => {
   };
   // The time the check runs, not the frame's start: a busy frame starts long before.
   const frame = () => {
-    if (shown()) window.__tiles = performance.now();
+    if (shown()) console.debug('zel-tiles ' + performance.now());
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -112,13 +143,12 @@ async function tilesShown(
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_NETWORK });
     }
     await page.addInitScript(TILES_PROBE(want));
-    await page.goto(url);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __tiles?: number }).__tiles,
-      undefined,
-      { timeout: 60_000, polling: 100 },
-    );
-    const ms = (await handle.jsonValue()) as number;
+    const shownAt = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('zel-tiles '),
+      timeout: 60_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const ms = Number((await shownAt).text().slice('zel-tiles '.length));
     const scripts = await page.evaluate(
       (until) =>
         performance
@@ -436,6 +466,17 @@ async function tilesFigure(
   );
 }
 
+async function sixTiles(rig: BenchRig, refUrl: string) {
+  rig.services.setData('consultarMenu', tileItems(6));
+  await tilesFigure(rig, refUrl, 'files local', { want: 6, slow: false, goal: 1.1 });
+  await tilesFigure(rig, refUrl, '150 ms round trip at 1.6 Mbit/s', {
+    want: 6,
+    slow: true,
+    goal: 1.1,
+  });
+  rig.services.reset();
+}
+
 export async function startupBench(): Promise<void> {
   const refDir = mkdtempSync(join(tmpdir(), 'zel-reference-'));
   await buildReference(refDir);
@@ -446,19 +487,15 @@ export async function startupBench(): Promise<void> {
   try {
     // STARTUP_ONLY=scroll: the scrolling figure alone, for work on the grid's windowing.
     if (process.env.STARTUP_ONLY === 'scroll') return await scrollBench(rig, `${refUrl}plain.html`);
+    // STARTUP_ONLY=tiles: the two six-tile figures alone (files local, slow network).
+    if (process.env.STARTUP_ONLY === 'tiles') return await sixTiles(rig, refUrl);
     const appJs = gzipTotal(rig.outDir);
     const refJs = gzipTotal(refDir);
     figure('start-up JS, gzip, vs the bare Ionic page', appJs / 1024, refJs / 1024, 1.15, {
       unit: 'KB',
     });
 
-    rig.services.setData('consultarMenu', tileItems(6));
-    await tilesFigure(rig, refUrl, 'files local', { want: 6, slow: false, goal: 1.1 });
-    await tilesFigure(rig, refUrl, '150 ms round trip at 1.6 Mbit/s', {
-      want: 6,
-      slow: true,
-      goal: 1.1,
-    });
+    await sixTiles(rig, refUrl);
     rig.services.setData('consultarMenu', tileItems(1000));
     await tilesFigure(rig, refUrl, '1 000 tiles, files local', { want: 6, slow: false, goal: 1.2 });
     rig.services.reset();

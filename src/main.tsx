@@ -1,6 +1,7 @@
 // First, so the menu's request leaves before the rest of the start-up code runs.
-import './pages/homeStart';
+import { menuWait } from './pages/homeStart';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { liveBlocCount } from './pages/SectionScreen';
@@ -21,11 +22,17 @@ void keepFocusedFieldInView().catch(() => {});
 
 const container = document.getElementById('root');
 if (container) {
-  createRoot(container).render(
+  const root = createRoot(container);
+  const app = (
     <StrictMode>
       <MyApp />
-    </StrictMode>,
+    </StrictMode>
   );
+  // With the menu's answer there, the home page and its tiles are drawn in the task that
+  // received it, before the next frame; without it yet, at once.
+  const waiting = menuWait();
+  if (waiting) void waiting.then(() => flushSync(() => root.render(app)));
+  else root.render(app);
 }
 
 // The bar that offers a new version loads only when one is waiting.

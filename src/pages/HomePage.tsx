@@ -6,6 +6,7 @@ import { Status } from '../utils/ApiResponse';
 import { colour } from '../theme/palette';
 import { TitleBar } from '../widgets/TitleBar';
 import { MenuList, ShownMenuContext } from './MenuGrid';
+import { menuWaited } from './homeStart';
 import { SectionScreen, type SectionConfig } from './SectionScreen';
 
 export const APP_TITLE = 'Mesa de Servicios ZEL';
@@ -24,7 +25,10 @@ function replaceBootFrame(status: Status) {
   if (status !== Status.LOADING) {
     clearTimeout(bootFrameTimer);
     remove();
-  } else bootFrameTimer ??= setTimeout(remove, BOOT_FRAME_WAIT_MS);
+  } else {
+    // Counted from when the page first waited for its menu: that wait does not delay it.
+    bootFrameTimer ??= setTimeout(remove, Math.max(0, BOOT_FRAME_WAIT_MS - menuWaited()));
+  }
 }
 
 // The search's button comes with its own code, once the menu is there: none of it is needed

@@ -13,6 +13,7 @@ import { useNavigator, type Navigator } from '../navigation/hooks';
 import { launchURL } from '../platform/linkOpener';
 import { topInset, useLandscape, useScreenSize } from '../platform/orientation';
 import { loadButtons } from '../elements/buttonsCode';
+import { afterNextPaint } from '../platform/nextTask';
 import { imagesSettled, useIdlePreload } from '../platform/preload';
 import { Backdrop, ScrollHost } from '../widgets/Backdrop';
 import { SharedRipple } from '../widgets/SharedRipple';
@@ -27,9 +28,15 @@ const OVERSCAN_ROWS = 2;
 /** Longest the title bar's search waits for the first pictures. */
 const SEARCH_WAIT_MS = 3000;
 
-/** The first screen's pictures come before any code for later screens. */
+/**
+ * The first screen's pictures, and the frame that shows them, come before any code for later
+ * screens: pictures already there when the tiles are committed must not let that code in
+ * ahead of their first frame.
+ */
 const firstPictures = () =>
-  imagesSettled(document.querySelectorAll<HTMLImageElement>('.menu-grid img.menu-image'));
+  imagesSettled(document.querySelectorAll<HTMLImageElement>('.menu-grid img.menu-image')).then(
+    afterNextPaint,
+  );
 
 /** Told the menu a home page's grid shows, for its title bar's search (which lists its sections). */
 export const ShownMenuContext = createContext<((menus: readonly Menu[]) => void) | null>(null);

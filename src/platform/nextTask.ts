@@ -11,3 +11,20 @@ export const nextTask = () =>
     };
     channel.port2.postMessage(null);
   });
+
+/**
+ * Resolves in a task of its own once the next frame has been drawn, or soon when no frame
+ * comes (a page in the background draws none).
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }),
+    );
+  });
+}

@@ -1,26 +1,10 @@
+import { afterNextPaint } from '../platform/nextTask';
 import { ApiBaseHelper, type EarlyBody } from '../utils/ApiBaseHelper';
 import { savedAnswers, type AnswerStore } from '../utils/savedAnswers';
 import { leadingRecords } from './leadingRecords';
 
 /** Told the first records of a long answer while the rest is still being read. */
 export type Leading<R> = (records: R[]) => void;
-
-/**
- * Resolves in a task of its own once the next frame has been drawn, or soon when no frame
- * comes (a page in the background draws none).
- */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100);
-    if (typeof requestAnimationFrame !== 'function') return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }),
-    );
-  });
-}
 
 /** The records of a saved answer and when it was saved. */
 export interface SavedList<R> {
@@ -39,21 +23,25 @@ const headStarts = new Map<string, HeadStart>();
 /**
  * Sends the request for `baseUrl + path` now, ahead of the start-up work that comes before the
  * screen that shows it; that screen's first fetch of the same address takes this answer.
- * `onValue` sees the decoded value as soon as it arrives.
+ * `onValue` sees the decoded value as soon as it arrives. Settles, never failing, once the
+ * answer (or its failure) is there.
  */
 export function requestEarly(
   baseUrl: string,
   path: string,
   onValue?: (value: unknown) => void,
-): void {
+): Promise<void> {
   const key = baseUrl + path;
-  if (headStarts.has(key)) return;
+  const running = headStarts.get(key);
+  if (running) return running.answer.then(noop, noop);
   const helper = new ApiBaseHelper(baseUrl);
   const answer = helper.getWithText(path);
-  // Its failure is reported by the fetch that takes it, not here.
-  answer.then(({ value }) => onValue?.(value)).catch(() => {});
   headStarts.set(key, { helper, answer });
+  // Its failure is reported by the fetch that takes it, not here.
+  return answer.then(({ value }) => onValue?.(value)).then(noop, noop);
 }
+
+const noop = () => {};
 
 /** Fetches one endpoint and converts the decoded answer into records. */
 export class Repository<R> {

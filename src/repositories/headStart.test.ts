@@ -28,7 +28,7 @@ describe('a request sent early', () => {
     const fetch = vi.fn(() => Promise.resolve(answer([1])));
     vi.stubGlobal('fetch', fetch);
     const onValue = vi.fn();
-    requestEarly('http://a.test/', 'menu', onValue);
+    void requestEarly('http://a.test/', 'menu', onValue);
     expect(fetch).toHaveBeenCalledTimes(1);
     const repository = new Probe('http://a.test/');
     await expect(repository.fetch()).resolves.toEqual([1]);
@@ -48,7 +48,8 @@ describe('a request sent early', () => {
       vi.stubGlobal('fetch', () =>
         failure ? Promise.reject(failure) : Promise.resolve(new Response('x', { status: 500 })),
       );
-      requestEarly('http://b.test/', 'menu');
+      // What it returns settles all the same: a wait on it never fails.
+      await expect(requestEarly('http://b.test/', 'menu')).resolves.toBeUndefined();
       await expect(new Probe('http://b.test/').fetch()).rejects.toThrow(message);
     },
   );
@@ -61,7 +62,7 @@ describe('a request sent early', () => {
         signal!.addEventListener('abort', () => fail(new DOMException('gone', 'AbortError'))),
       );
     });
-    requestEarly('http://c.test/', 'menu');
+    void requestEarly('http://c.test/', 'menu');
     const repository = new Probe('http://c.test/');
     const fetching = repository.fetch();
     repository.dispose();

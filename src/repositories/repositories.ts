@@ -8,9 +8,12 @@ import { Repository, requestEarly, type Leading } from './Repository';
 
 const MENU_PATH = 'consultarMenu';
 
-/** Sends the menu's request at once; the first menu repository's fetch takes its answer. */
-export function requestMenuEarly(onValue?: (value: unknown) => void): void {
-  requestEarly(UrlServices.urlServices, MENU_PATH, onValue);
+/**
+ * Sends the menu's request at once; the first menu repository's fetch takes its answer. Settles
+ * once it has answered or failed.
+ */
+export function requestMenuEarly(onValue?: (value: unknown) => void): Promise<void> {
+  return requestEarly(UrlServices.urlServices, MENU_PATH, onValue);
 }
 
 export class MenuRepository extends Repository<Menu> {
