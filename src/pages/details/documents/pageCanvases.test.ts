@@ -4,7 +4,12 @@ import { PageCanvases } from './pageCanvases';
 
 /** A document of `pages` pages whose drawings finish only when the test says so. */
 function fakeDocument(pages: number) {
-  const started: { page: number; finish(): void; cancel(): void }[] = [];
+  const started: {
+    page: number;
+    canvas: HTMLCanvasElement;
+    finish(): void;
+    cancel(): void;
+  }[] = [];
   const pdf = {
     numPages: pages,
     getPage: (page: number) =>
@@ -13,14 +18,14 @@ function fakeDocument(pages: number) {
           width: 100 * scale,
           height: 150 * scale,
         }),
-        render: () => {
+        render: ({ canvas }: { canvas: HTMLCanvasElement }) => {
           let finish = () => {};
           let cancel = () => {};
           const promise = new Promise<void>((resolve, reject) => {
             finish = resolve;
             cancel = () => reject(new Error('cancelled'));
           });
-          started.push({ page, finish, cancel });
+          started.push({ page, canvas, finish, cancel });
           return { promise, cancel: () => cancel() };
         },
         cleanup: () => {},
@@ -74,5 +79,49 @@ describe('PageCanvases.settled', () => {
     canvases.stop();
     await turn();
     expect(settled).toBe(true);
+  });
+});
+
+describe('PageCanvases canvases', () => {
+  /** Draws every drawing asked for, in order, until none is left. */
+  async function drawAll(started: { finish(): void }[], from: number) {
+    for (let i = from; ; i++) {
+      await turn();
+      if (!started[i]) return started.length;
+      started[i]!.finish();
+    }
+  }
+
+  it('draws into the canvases of pages let go, at 1× only, and frees the rest on stop', async () => {
+    const { pdf, started } = fakeDocument(9);
+    const canvases = new PageCanvases(
+      pdf,
+      () => {},
+      () => 1,
+    );
+    let done = 0;
+    for (const page of [1, 2, 3, 4]) {
+      canvases.request(page, 100, 1);
+      done = await drawAll(started, done);
+    }
+    const of = (page: number) => started.filter((s) => s.page === page).at(-1)!.canvas;
+    // 1 and 2 left the window as 4 and 5 were drawn: 4 and 5 took their canvases.
+    expect(started.map((s) => s.page)).toEqual([1, 2, 3, 4, 5]);
+    expect(of(4)).toBe(of(1));
+    expect(of(5)).toBe(of(2));
+    expect(of(4).width).toBe(100);
+    // A zoomed drawing is not kept for later: it is far larger than a page at 1×.
+    canvases.request(4, 100, 2.5);
+    done = await drawAll(started, done);
+    const zoomed = of(4);
+    canvases.request(4, 100, 1);
+    done = await drawAll(started, done);
+    canvases.recycle(zoomed);
+    expect(zoomed.width).toBe(0);
+    const shown = [3, 4, 5].map(of);
+    canvases.request(8, 100, 1);
+    done = await drawAll(started, done);
+    canvases.stop();
+    for (const canvas of [...shown, of(7), of(8), of(9)]) expect(canvas.width).toBe(0);
   });
 });

@@ -20,6 +20,11 @@ interface Drawn {
   zoom: number;
 }
 
+// Canvases let go are kept for the next drawings, up to this many: making a canvas and sizing
+// one to nothing each turn costs the compositor a new surface and the GPU process a freed one,
+// which the main thread waits for in the next frame.
+const SPARE_CANVASES = 2;
+
 const sameDrawing = (d: Drawn | undefined, w: Want) =>
   d !== undefined && d.width === w.width && d.zoom === w.zoom;
 
@@ -37,6 +42,9 @@ export class PageCanvases {
   /** A neighbour's drawing cancelled for the shown page's: drawn again, not given up. */
   #preempted: Want | null = null;
   #settled: (() => void)[] = [];
+  #spare: HTMLCanvasElement[] = [];
+  /** Canvases last drawn at 1×: only those are kept spare, a zoomed one is far larger. */
+  #atOne = new WeakSet<HTMLCanvasElement>();
 
   constructor(
     private readonly pdf: PDFDocumentProxy,
@@ -74,8 +82,13 @@ export class PageCanvases {
     return new Promise((resolve) => this.#settled.push(resolve));
   }
 
-  keeps(canvas: HTMLCanvasElement): boolean {
-    return [...this.#drawn.values()].some((d) => d.canvas === canvas);
+  /** A canvas taken off the screen: kept for a later drawing unless it still holds a page. */
+  recycle(canvas: HTMLCanvasElement): void {
+    if ([...this.#drawn.values()].some((d) => d.canvas === canvas)) return;
+    if (this.#spare.includes(canvas)) return;
+    if (!this.#stopped && this.#atOne.has(canvas) && this.#spare.length < SPARE_CANVASES)
+      this.#spare.push(canvas);
+    else canvas.width = canvas.height = 0;
   }
 
   stop(): void {
@@ -83,6 +96,22 @@ export class PageCanvases {
     for (const resolve of this.#settled.splice(0)) resolve();
     this.#running?.task.cancel();
     for (const n of [...this.#drawn.keys()]) this.#release(n);
+    for (const canvas of this.#spare.splice(0)) canvas.width = canvas.height = 0;
+  }
+
+  /** A canvas of this size: a spare one when there is one, sized only when it must be. */
+  #canvas(width: number, height: number): HTMLCanvasElement {
+    const spare = this.#spare;
+    const i = Math.max(
+      0,
+      spare.findIndex((c) => c.width === width && c.height === height),
+    );
+    const canvas = spare.splice(i, 1)[0] ?? document.createElement('canvas');
+    // Sizing clears it, even to the same size; a drawing covers every pixel, so one of the
+    // same size is drawn over as it is.
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    return canvas;
   }
 
   #wanted(job: Want): boolean {
@@ -143,10 +172,13 @@ export class PageCanvases {
       MAX_CANVAS_SIDE / Math.max(cssWidth, cssHeight),
     );
     const viewport = page.getViewport({ scale: scale * density });
-    const canvas = document.createElement('canvas');
     // At least one pixel each way: a page thinner than a pixel at this density still shows.
-    canvas.width = Math.max(1, Math.floor(viewport.width));
-    canvas.height = Math.max(1, Math.floor(viewport.height));
+    const canvas = this.#canvas(
+      Math.max(1, Math.floor(viewport.width)),
+      Math.max(1, Math.floor(viewport.height)),
+    );
+    if (job.zoom === 1) this.#atOne.add(canvas);
+    else this.#atOne.delete(canvas);
     canvas.className = 'pdf-canvas';
     canvas.dataset.page = String(job.page);
     canvas.setAttribute('aria-hidden', 'true');
@@ -154,11 +186,14 @@ export class PageCanvases {
     this.#running = { task, job };
     try {
       await task.promise;
+    } catch (error) {
+      this.recycle(canvas);
+      throw error;
     } finally {
       this.#running = null;
     }
     if (!this.#wanted(job)) {
-      canvas.width = canvas.height = 0;
+      this.recycle(canvas);
       return;
     }
     this.#release(job.page);
@@ -172,7 +207,7 @@ export class PageCanvases {
     this.#drawn.delete(page);
     // A canvas's pixels go only when it is sized to nothing, not when it is dropped; the one
     // on screen is let go by whoever takes it off.
-    if (!drawn.canvas.isConnected) drawn.canvas.width = drawn.canvas.height = 0;
+    if (!drawn.canvas.isConnected) this.recycle(drawn.canvas);
     void this.pdf
       .getPage(page)
       .then((p) => p.cleanup())

@@ -271,7 +271,7 @@ export class PageView {
     if (old) old.replaceWith(canvas);
     else this.#sheet.prepend(canvas);
     this.#canvas = canvas;
-    if (old && !this.#canvases.keeps(old)) old.width = old.height = 0;
+    if (old) this.#canvases.recycle(old);
   }
 
   #renderText(proxy: Awaited<ReturnType<PDFDocumentProxy['getPage']>>, ticket: number): void {
