@@ -34,6 +34,9 @@ function fakeDocument(pages: number) {
   return { pdf, started };
 }
 
+/** A screen that shows nothing: every canvas it is given is off the page. */
+const offScreen = { show: () => {}, under: () => {}, shows: () => false };
+
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('PageCanvases.settled', () => {
@@ -45,11 +48,7 @@ describe('PageCanvases.settled', () => {
     'resolves once page $shown and its neighbours are drawn, of $pages',
     async ({ pages, shown, draws }) => {
       const { pdf, started } = fakeDocument(pages);
-      const canvases = new PageCanvases(
-        pdf,
-        () => {},
-        () => 1,
-      );
+      const canvases = new PageCanvases(pdf, offScreen, () => 1);
       canvases.request(shown, 100, 1);
       let settled = false;
       void canvases.settled().then(() => (settled = true));
@@ -67,11 +66,7 @@ describe('PageCanvases.settled', () => {
 
   it('resolves when stopped while drawing', async () => {
     const { pdf } = fakeDocument(3);
-    const canvases = new PageCanvases(
-      pdf,
-      () => {},
-      () => 1,
-    );
+    const canvases = new PageCanvases(pdf, offScreen, () => 1);
     canvases.request(2, 100, 1);
     let settled = false;
     void canvases.settled().then(() => (settled = true));
@@ -94,11 +89,7 @@ describe('PageCanvases canvases', () => {
 
   it('draws into the canvases of pages let go, at 1× only, and frees the rest on stop', async () => {
     const { pdf, started } = fakeDocument(9);
-    const canvases = new PageCanvases(
-      pdf,
-      () => {},
-      () => 1,
-    );
+    const canvases = new PageCanvases(pdf, offScreen, () => 1);
     let done = 0;
     for (const page of [1, 2, 3, 4]) {
       canvases.request(page, 100, 1);

@@ -7,6 +7,19 @@ export const MAX_CANVAS_PIXELS = 4096 * 4096;
 // phones' GPUs 16 384): a very tall page is drawn at less than the density, not left blank.
 export const MAX_CANVAS_SIDE = 16_384;
 
+/** Where the drawings go on screen. */
+export interface PageScreen {
+  /** The shown page's canvas, at once if one is kept, and when it is redrawn. */
+  show(page: number, canvas: HTMLCanvasElement): void;
+  /**
+   * A neighbour's drawing, to keep in the page under the shown one: its pixels reach the
+   * compositor while the reader reads, not in the frame that turns the page.
+   */
+  under(canvas: HTMLCanvasElement): void;
+  /** Whether this is the canvas on screen, which the screen lets go when it takes it off. */
+  shows(canvas: HTMLCanvasElement): boolean;
+}
+
 /** How a page is wanted: its width at 1× in CSS pixels, and its zoom. */
 interface Want {
   page: number;
@@ -48,8 +61,7 @@ export class PageCanvases {
 
   constructor(
     private readonly pdf: PDFDocumentProxy,
-    /** Called with the shown page's canvas, at once if one is kept, and when it is redrawn. */
-    private readonly show: (page: number, canvas: HTMLCanvasElement) => void,
+    private readonly screen: PageScreen,
     private readonly density = () => window.devicePixelRatio || 1,
   ) {}
 
@@ -59,7 +71,7 @@ export class PageCanvases {
     const want = { page, width, zoom };
     this.#want = want;
     const kept = this.#drawn.get(page);
-    if (kept) this.show(page, kept.canvas);
+    if (kept) this.screen.show(page, kept.canvas);
     for (const n of [...this.#drawn.keys()]) if (Math.abs(n - page) > 1) this.#release(n);
     // The pages a turn further on are asked for now, so that drawing the next neighbour does
     // not wait a round trip to the worker for its page (pdf.js keeps every page asked for).
@@ -82,9 +94,13 @@ export class PageCanvases {
     return new Promise((resolve) => this.#settled.push(resolve));
   }
 
+  keeps(canvas: HTMLCanvasElement): boolean {
+    return [...this.#drawn.values()].some((d) => d.canvas === canvas);
+  }
+
   /** A canvas taken off the screen: kept for a later drawing unless it still holds a page. */
   recycle(canvas: HTMLCanvasElement): void {
-    if ([...this.#drawn.values()].some((d) => d.canvas === canvas)) return;
+    if (this.keeps(canvas)) return;
     if (this.#spare.includes(canvas)) return;
     if (!this.#stopped && this.#atOne.has(canvas) && this.#spare.length < SPARE_CANVASES)
       this.#spare.push(canvas);
@@ -179,7 +195,6 @@ export class PageCanvases {
     );
     if (job.zoom === 1) this.#atOne.add(canvas);
     else this.#atOne.delete(canvas);
-    canvas.className = 'pdf-canvas';
     canvas.dataset.page = String(job.page);
     canvas.setAttribute('aria-hidden', 'true');
     const task = page.render({ canvas, viewport });
@@ -198,7 +213,8 @@ export class PageCanvases {
     }
     this.#release(job.page);
     this.#drawn.set(job.page, { canvas, width: job.width, zoom: job.zoom });
-    if (job.page === this.#want?.page) this.show(job.page, canvas);
+    if (job.page === this.#want?.page) this.screen.show(job.page, canvas);
+    else this.screen.under(canvas);
   }
 
   #release(page: number): void {
@@ -207,7 +223,10 @@ export class PageCanvases {
     this.#drawn.delete(page);
     // A canvas's pixels go only when it is sized to nothing, not when it is dropped; the one
     // on screen is let go by whoever takes it off.
-    if (!drawn.canvas.isConnected) this.recycle(drawn.canvas);
+    if (!this.screen.shows(drawn.canvas)) {
+      drawn.canvas.remove();
+      this.recycle(drawn.canvas);
+    }
     void this.pdf
       .getPage(page)
       .then((p) => p.cleanup())
