@@ -42,9 +42,10 @@ const sameDrawing = (d: Drawn | undefined, w: Want) =>
   d !== undefined && d.width === w.width && d.zoom === w.zoom;
 
 /**
- * The canvases of the page shown and its two neighbours, drawn one at a time (pdf.js wants one
- * render after another): the shown page first at its zoom, then the neighbours at 1×, so that
- * turning a page shows a finished drawing at once. Every other page's canvas is let go.
+ * The canvases of the page shown, its two neighbours and the page after next in the way the
+ * reader turns, drawn one at a time (pdf.js wants one render after another): the shown page
+ * first at its zoom, then the others at 1×, so that turning a page shows a finished drawing at
+ * once, also twice in quick succession. Every other page's canvas is let go.
  */
 export class PageCanvases {
   #drawn = new Map<number, Drawn>();
@@ -58,6 +59,8 @@ export class PageCanvases {
   #spare: HTMLCanvasElement[] = [];
   /** Canvases last drawn at 1×: only those are kept spare, a zoomed one is far larger. */
   #atOne = new WeakSet<HTMLCanvasElement>();
+  /** Which way the reader last turned: the page after next that way is drawn too. */
+  #direction: 1 | -1 = 1;
 
   constructor(
     private readonly pdf: PDFDocumentProxy,
@@ -69,13 +72,15 @@ export class PageCanvases {
   request(page: number, width: number, zoom: number): void {
     if (this.#stopped) return;
     const want = { page, width, zoom };
+    if (this.#want && page !== this.#want.page) this.#direction = page > this.#want.page ? 1 : -1;
     this.#want = want;
     const kept = this.#drawn.get(page);
     if (kept) this.screen.show(page, kept.canvas);
-    for (const n of [...this.#drawn.keys()]) if (Math.abs(n - page) > 1) this.#release(n);
-    // The pages a turn further on are asked for now, so that drawing the next neighbour does
-    // not wait a round trip to the worker for its page (pdf.js keeps every page asked for).
-    for (const n of [page + 2, page - 2])
+    for (const n of [...this.#drawn.keys()]) if (!this.#inWindow(n)) this.#release(n);
+    // The pages a turn further on are asked for now, so that drawing them does not wait a
+    // round trip to the worker for their page (pdf.js keeps every page asked for).
+    const d = this.#direction;
+    for (const n of [page + 3 * d, page - 2 * d])
       if (n >= 1 && n <= this.pdf.numPages) this.pdf.getPage(n).catch(() => {});
     // A drawing that is no longer wanted gives way, and so does a neighbour's while the page
     // shown waits for its own (a zoom's re-draw); the neighbour is drawn again after it.
@@ -130,19 +135,32 @@ export class PageCanvases {
     return canvas;
   }
 
+  /** The pages drawn at 1× around the shown one: its neighbours and the next one on. */
+  #around(): number[] {
+    const want = this.#want;
+    if (!want) return [];
+    const d = this.#direction;
+    return [want.page + d, want.page - d, want.page + 2 * d].filter(
+      (n) => n >= 1 && n <= this.pdf.numPages,
+    );
+  }
+
+  #inWindow(page: number): boolean {
+    return page === this.#want?.page || this.#around().includes(page);
+  }
+
   #wanted(job: Want): boolean {
     const want = this.#want;
     if (!want || job.width !== want.width) return false;
     if (job.page === want.page) return job.zoom === want.zoom;
-    return Math.abs(job.page - want.page) === 1 && job.zoom === 1;
+    return this.#around().includes(job.page) && job.zoom === 1;
   }
 
   #next(): Want | null {
     const want = this.#want;
     if (!want) return null;
     if (!sameDrawing(this.#drawn.get(want.page), want)) return want;
-    for (const page of [want.page + 1, want.page - 1]) {
-      if (page < 1 || page > this.pdf.numPages) continue;
+    for (const page of this.#around()) {
       const job = { page, width: want.width, zoom: 1 };
       if (!sameDrawing(this.#drawn.get(page), job)) return job;
     }
