@@ -15,6 +15,7 @@
 //   + kept under      42 (30–49) vs 46 (35–50) = 0.90×  29 (25–33) vs 71 (56–85) = 0.41×
 //   + page after next 43 (35–59) vs 54 (40–101) = 0.79× 29 (14–57) vs 116 (34–288) = 0.25×
 //                     42 (21–43) vs 47 (18–55) = 0.89×  32 (23–39) vs 87 (59–129) = 0.36×
+//                     35 (33–42) vs 45 (42–64) = 0.77×  36 (23–54) vs 72 (54–94) = 0.49×
 // The heap the document adds stayed 0.42–0.45× at 300 pages and 0.08–0.09× at 5 000.
 // What a trace of five quick turns showed: the turn's own script is small; the cost was the
 // frame after it. A newly drawn canvas reaching the screen is copied into the compositor's
@@ -25,7 +26,8 @@
 // since its next page is already in the page. So the viewer now draws into the canvases of
 // pages that left the window, keeps the drawn neighbours in the page under the shown one
 // (covered by it), and also draws the page after next in the way the reader turns, so that
-// two quick turns in a row both find their page drawn. Commits over five turns: 205 → 102 ms.
+// two quick turns in a row both find their page drawn. In traces of five quick turns at 300
+// pages: commits 205 → 53 ms (`PDFViewer` 191 ms), main-thread tasks 1 237 → 438 ms.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
