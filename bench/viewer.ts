@@ -6,6 +6,28 @@
 // + `PDFFindController` (bench/pdfjs-page) in the same run, at 300 and 5 000 pages, each figure
 // as a ratio (`tsx bench/viewer.ts pdfjs` runs only that). Also the page picker's opening, from
 // the tap to its first frame, at 300 and 5 000 pages (`tsx bench/viewer.ts picker`).
+//
+// Quick turns against `PDFViewer` (4× CPU, medians of 5 with their spread, same run; a shared
+// machine under load):
+//                     300 pages                         5 000 pages
+//   before            76 (60–90) vs 56 (40–57) = 1.36×  65 (63–71) vs 101 (84–131) = 0.65×
+//   canvases reused   48 (36–63) vs 51 (40–61) = 0.94×  39 (31–49) vs 65 (50–115) = 0.60×
+//   + kept under      42 (30–49) vs 46 (35–50) = 0.90×  29 (25–33) vs 71 (56–85) = 0.41×
+//   + page after next 43 (35–59) vs 54 (40–101) = 0.79× 29 (14–57) vs 116 (34–288) = 0.25×
+//                     42 (21–43) vs 47 (18–55) = 0.89×  32 (23–39) vs 87 (59–129) = 0.36×
+//                     35 (33–42) vs 45 (42–64) = 0.77×  36 (23–54) vs 72 (54–94) = 0.49×
+// The heap the document adds stayed 0.42–0.45× at 300 pages and 0.08–0.09× at 5 000.
+// What a trace of five quick turns showed: the turn's own script is small; the cost was the
+// frame after it. A newly drawn canvas reaching the screen is copied into the compositor's
+// memory at commit (Canvas2DResourceProvider::ProduceCanvasResource, ~20 ms a canvas at 4×:
+// pdf.js's canvases are CPU ones, `willReadFrequently`, unless `enableHWA`), and each canvas
+// sized to nothing made the next commit wait for the GPU process to free its surface
+// (GpuChannelHost::VerifyFlush, 7–32 ms). `PDFViewer` pays the copy while the reader reads,
+// since its next page is already in the page. So the viewer now draws into the canvases of
+// pages that left the window, keeps the drawn neighbours in the page under the shown one
+// (covered by it), and also draws the page after next in the way the reader turns, so that
+// two quick turns in a row both find their page drawn. In traces of five quick turns at 300
+// pages: commits 205 → 53 ms (`PDFViewer` 191 ms), main-thread tasks 1 237 → 438 ms.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -1081,13 +1081,33 @@ test.describe('reading a document on a phone', () => {
       );
   }
 
-  test('only the page shown and its neighbours keep drawings', async ({ page, openApp }) => {
+  test('only the page shown, its neighbours and the page after next keep drawings', async ({
+    page,
+    openApp,
+  }) => {
     const holding = await watchCanvases(page);
     const viewer = await openFile(page, openApp, 'Leyes y reglamentos', CODE);
     for (let n = 2; n <= 8; n++) await viewerNext(page, `${n}/300`);
-    // Pages 7 and 9 are drawn ahead; nothing else keeps its pixels.
-    await expect.poll(holding).toEqual(['7', '8', '9']);
+    // Pages 7, 9 and 10 are drawn ahead; nothing else keeps its pixels.
+    await expect.poll(holding).toEqual(['10', '7', '8', '9']);
     await expect(viewer.locator('.pdf-canvas')).toHaveCount(1);
+    // They lie under the page shown, which covers them, so a turn needs no new picture.
+    const sheet = await viewer.locator('.pdf-sheet').evaluate((s) => {
+      const shown = s.querySelector('.pdf-canvas')!;
+      const box = (e: Element) => JSON.stringify(e.getBoundingClientRect());
+      const under = [...s.querySelectorAll<HTMLCanvasElement>('.pdf-canvas-under')];
+      return {
+        pages: under.map((c) => c.dataset.page).sort(),
+        covered: under.every(
+          (c) =>
+            box(c) === box(shown) &&
+            c.compareDocumentPosition(shown) === Node.DOCUMENT_POSITION_FOLLOWING,
+        ),
+      };
+    });
+    expect(sheet).toEqual({ pages: ['10', '7', '9'], covered: true });
+    await viewerNext(page, '9/300');
+    await expect(viewer.locator('.pdf-canvas')).toHaveAttribute('data-page', '9');
   });
 
   test('on a phone that is never idle the next page is drawn ahead all the same', async ({
@@ -1099,9 +1119,9 @@ test.describe('reading a document on a phone', () => {
     });
     const holding = await watchCanvases(page);
     await openFile(page, openApp, 'Leyes y reglamentos', CODE);
-    await expect.poll(holding, { timeout: 5000 }).toEqual(['1', '2']);
-    await viewerNext(page, '2/300');
     await expect.poll(holding, { timeout: 5000 }).toEqual(['1', '2', '3']);
+    await viewerNext(page, '2/300');
+    await expect.poll(holding, { timeout: 5000 }).toEqual(['1', '2', '3', '4']);
   });
 
   test('a scanned document says it has no text to search', async ({ page, openApp }) => {

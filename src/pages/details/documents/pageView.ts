@@ -131,7 +131,11 @@ export class PageView {
     probe.append(this.#probe);
     this.#sheet.append(probe);
     area.append(this.#sheet);
-    this.#canvases = new PageCanvases(pdf, (page, canvas) => this.#showCanvas(page, canvas));
+    this.#canvases = new PageCanvases(pdf, {
+      show: (page, canvas) => this.#showCanvas(page, canvas),
+      under: (canvas) => this.#putUnder(canvas),
+      shows: (canvas) => canvas === this.#canvas,
+    });
     this.#observer = new ResizeObserver(() => this.#resized());
     this.#observer.observe(area);
     this.#detach = attachGestures(area, {
@@ -268,10 +272,21 @@ export class PageView {
   #showCanvas(page: number, canvas: HTMLCanvasElement): void {
     if (page !== this.#shown?.page || canvas === this.#canvas) return;
     const old = this.#canvas;
+    canvas.className = 'pdf-canvas';
     if (old) old.replaceWith(canvas);
     else this.#sheet.prepend(canvas);
     this.#canvas = canvas;
-    if (old && !this.#canvases.keeps(old)) old.width = old.height = 0;
+    if (!old) return;
+    // A neighbour's drawing stays under the page; any other goes.
+    if (this.#canvases.keeps(old)) this.#putUnder(old);
+    else this.#canvases.recycle(old);
+  }
+
+  /** Under the shown page, drawn before it and covered by it (the sheet stretches both). */
+  #putUnder(canvas: HTMLCanvasElement): void {
+    if (canvas === this.#canvas) return;
+    canvas.className = 'pdf-canvas-under';
+    this.#sheet.prepend(canvas);
   }
 
   #renderText(proxy: Awaited<ReturnType<PDFDocumentProxy['getPage']>>, ticket: number): void {
