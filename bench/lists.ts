@@ -247,21 +247,24 @@ function printSizes(what: string, small: number, large: number, bySize: Map<numb
 export async function listsBench(): Promise<void> {
   const rig = await startRig();
   try {
-    // LISTS_ONLY=keystroke: the keystroke figure alone.
-    const all = process.env.LISTS_ONLY !== 'keystroke';
+    // LISTS_ONLY=keystroke: the keystroke figure alone; LISTS_ONLY=folder: the folder alone.
+    const only = process.env.LISTS_ONLY;
+    const all = only !== 'keystroke';
     const cards = new Map<number, Pair>();
-    for (const size of all ? SIZES : []) {
+    for (const size of all && only !== 'folder' ? SIZES : []) {
       rig.services.setData('consultarRequerimientos', groups(size));
       const pair = await tileRuns(rig, 'Requerimientos', '.section-card', REQUIREMENTS, 'groups');
       cards.set(size, pair);
       printTile('tile to first card, groups', size, pair);
     }
-    if (all) printSizes('tile to first card', SIZES[0]!, SIZES[SIZES.length - 1]!, cards);
+    if (all && only !== 'folder') {
+      printSizes('tile to first card', SIZES[0]!, SIZES[SIZES.length - 1]!, cards);
+    }
 
     // One group holding every item: its detail's search field.
     rig.services.setData('consultarRequerimientos', groups(1, KEY_ITEMS));
     const keys: Pair = { app: [], bare: [] };
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < (only === 'folder' ? 0 : RUNS); run++) {
       const { page, cdp } = await openApp(rig);
       try {
         await page.locator('.menu-tile', { hasText: 'Requerimientos' }).click();
@@ -281,16 +284,18 @@ export async function listsBench(): Promise<void> {
         await page.context().close();
       }
     }
-    judge.figure(
-      `lists keystroke, group of ${KEY_ITEMS} items, ${SLOWDOWN}× CPU, beside a bare list`,
-      median(keys.app),
-      median(keys.bare),
-      KEY_GOAL_MS,
-      {
-        absolute: true,
-        note: `median of ${RUNS}; app ${figure(keys.app)}, bare list ${figure(keys.bare)}`,
-      },
-    );
+    if (only !== 'folder') {
+      judge.figure(
+        `lists keystroke, group of ${KEY_ITEMS} items, ${SLOWDOWN}× CPU, beside a bare list`,
+        median(keys.app),
+        median(keys.bare),
+        KEY_GOAL_MS,
+        {
+          absolute: true,
+          note: `median of ${RUNS}; app ${figure(keys.app)}, bare list ${figure(keys.bare)}`,
+        },
+      );
+    }
     if (!all) return;
 
     const rows = new Map<number, Pair>();
