@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Document } from '../models/Document';
-import { continues } from '../pages/details/documents/documentNodes';
-import { isLeadingList, isUnfinished, leadingDocuments, leadingTree } from './leadingTree';
+import { continues, isLeadingList, leadingDocuments, leadingTree } from './leadingTree';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -95,7 +94,7 @@ describe('leadingDocuments', () => {
         const found = leadingDocuments(cut, 'application/json; charset=utf-8');
         if (!found) return;
         expect(isLeadingList(found)).toBe(true);
-        expect(continues(found, whole, isUnfinished)).toBe(true);
+        expect(continues(found, whole)).toBe(true);
       }),
     );
   });
@@ -125,7 +124,7 @@ describe('leadingDocuments', () => {
       null,
     )!;
     expect(found).toHaveLength(1);
-    expect(continues(found, Document.fromJsonArray(other)!, isUnfinished)).toBe(false);
+    expect(continues(found, Document.fromJsonArray(other)!)).toBe(false);
   });
 
   it('gives nothing for a first part that does not convert: the whole answer says why', () => {

@@ -160,3 +160,25 @@ export function leadingDocuments(
   if (documents) leadingLists.add(documents);
   return documents;
 }
+
+/**
+ * Whether `whole` is the rest of the answer whose first part is `first`: every node of
+ * `first` is the node at the same place in `whole`, and every list of `first` has all of
+ * its records in `whole`, bar the unfinished folders' lists (and the top level), which may
+ * go on.
+ */
+export function continues(first: readonly Document[], whole: readonly Document[]): boolean {
+  const pending: [readonly Document[], readonly Document[], boolean][] = [[first, whole, true]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [part, all, open] = next;
+    if (open ? part.length > all.length : part.length !== all.length) return false;
+    for (let i = 0; i < part.length; i++) {
+      const [a, b] = [part[i]!, all[i]!];
+      if (a.name !== b.name || a.url !== b.url || a.isFile !== b.isFile) return false;
+      const more = isUnfinished(a);
+      if (!more && (a.children === undefined) !== (b.children === undefined)) return false;
+      pending.push([a.children ?? [], b.children ?? [], more]);
+    }
+  }
+  return true;
+}

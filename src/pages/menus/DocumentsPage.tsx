@@ -9,8 +9,8 @@ import { Backdrop } from '../../widgets/Backdrop';
 import { TitleBar } from '../../widgets/TitleBar';
 import { DOCUMENTS_BAR } from '../../theme/documents';
 import { DirectoryWidget } from '../details/documents/DirectoryWidget';
-import { continues, folderPath, isFileNode } from '../details/documents/documentNodes';
-import { isLeadingList, isUnfinished } from '../../repositories/leadingTree';
+import { folderPath, isFileNode } from '../details/documents/documentNodes';
+import { continues, isLeadingList, isUnfinished } from '../../repositories/leadingTree';
 import { FileWidget } from '../details/documents/FileWidget';
 import { SectionScreen, type SectionConfig } from '../SectionScreen';
 import { preloadViewer } from '../details/documents/OpenDocument';
@@ -86,7 +86,7 @@ class GrowingAnswer {
   show(documents: readonly Document[]): Source {
     const source = this.#source;
     if (source?.documents === documents) return source;
-    if (source && isLeadingList(source.documents) && continues(source.documents, documents, isUnfinished)) {
+    if (source && isLeadingList(source.documents) && continues(source.documents, documents)) {
       source.documents = documents;
       source.revision++;
       return source;
