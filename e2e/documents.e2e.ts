@@ -389,8 +389,8 @@ test('the End key lands at the end of an open folder whose last rows are taller 
   await expect
     .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
     .toBeLessThan(2);
-  // Home goes back to the top; scrolled up from there, the list no longer holds to the end.
-  await page.keyboard.press('Home');
+  // Scrolled back up, the list no longer holds to the end, and the folder is still open.
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(node(page, 'Carpeta grande')).toBeInViewport();
   await expect(node(page, 'Carpeta grande')).toHaveAttribute('aria-expanded', 'true');
 });

@@ -149,10 +149,10 @@ class RowWindow {
     return this.box.height > 0;
   }
 
-  /** The end of the list, or the top, is what the user asked to see: jumps there at once. */
-  jump(scroller: HTMLElement, toEnd: boolean) {
-    this.pinnedToEnd = toEnd;
-    scroller.scrollTop = toEnd ? scroller.scrollHeight : 0;
+  /** The end of the list is what the user asked to see: jumps there at once, and holds it. */
+  jumpToEnd(scroller: HTMLElement) {
+    this.pinnedToEnd = true;
+    scroller.scrollTop = scroller.scrollHeight;
     this.pinnedTop = scroller.scrollTop;
   }
 
@@ -256,7 +256,7 @@ function positionOf(rows: AnyList, row: unknown, was: number): number {
   return found;
 }
 
-/** Whether keys pressed there edit text (End and Home move the caret) rather than scroll. */
+/** Whether keys pressed there edit text (End moves the caret) rather than scroll. */
 function takesKeys(target: EventTarget | undefined): boolean {
   if (!(target instanceof HTMLElement)) return false;
   return target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName);
@@ -411,15 +411,15 @@ export function WindowedRows<T extends { readonly row: unknown }>({
       if (rowWindow.hadLayout()) rowWindow.follow(scroller, drawn.current, false);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    // The browser's own End and Home scroll smoothly towards where the end was when the key
-    // went down; rows measured on the way move the end, and the list's keeping of the rows in
-    // view then leaves the animation short of it. A jump lands there whatever is measured.
+    // The browser's own End scrolls smoothly towards where the end was when the key went
+    // down; rows measured on the way move the end, and the list's keeping of the rows in view
+    // then leaves the animation short of it. A jump lands there whatever is measured.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'End' && event.key !== 'Home') return;
-      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-      if (event.shiftKey || takesKeys(event.composedPath()[0])) return;
+      if (event.key !== 'End' || event.defaultPrevented) return;
+      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      if (takesKeys(event.composedPath()[0])) return;
       event.preventDefault();
-      rowWindow.jump(scroller, event.key === 'End');
+      rowWindow.jumpToEnd(scroller);
     };
     scroller.addEventListener('keydown', onKey);
     const resized = new ResizeObserver(() => {
