@@ -86,7 +86,8 @@ class GrowingAnswer {
   show(documents: readonly Document[]): Source {
     const source = this.#source;
     if (source?.documents === documents) return source;
-    if (source && isLeadingList(source.documents) && continues(source.documents, documents)) {
+    const rest = source && isLeadingList(source.documents) && !isLeadingList(documents);
+    if (rest && continues(source.documents, documents)) {
       source.documents = documents;
       source.revision++;
       return source;
