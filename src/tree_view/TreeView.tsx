@@ -32,23 +32,6 @@ function useEnclosingTreeView(): TreeViewSettings | undefined {
 /** Child rows as a list, or as a function that makes the list the first time the node opens. */
 export type TreeChildRows = RowList<ReactNode> | (() => RowList<ReactNode>);
 
-/** A list that builds each row the first time it is shown (and keeps it). */
-export function lazyRows<T>(
-  items: readonly T[],
-  build: (item: T, index: number) => ReactNode,
-): RowList<ReactNode> {
-  const built: ReactNode[] = [];
-  return {
-    length: items.length,
-    at(index) {
-      if (index < 0 || index >= items.length) return undefined;
-      if (!(index in built)) built[index] = build(items[index]!, index);
-      return built[index];
-    },
-    peek: (index) => built[index],
-  };
-}
-
 interface TreeViewChildProps {
   parent: ReactNode;
   children: TreeChildRows;
