@@ -19,10 +19,10 @@ const CLOSE_OBJECT = 0x7d;
 /**
  * The first elements of a JSON array of nested objects, from the start of its text: the
  * text is cut after the last value that ends (or the last list that opens), and every
- * container still open there is closed. So the first object of a tree of 100 000 files comes out as a folder with
- * its first files, marked unfinished. An unfinished object counts only as a folder whose
- * "name" and "isFile" have come; any other is left out. When the whole text is valid, every
- * finished value found is the whole answer's own.
+ * container still open there is closed. So the first object of a tree of 100 000 files comes
+ * out as a folder with its first files, marked unfinished. An unfinished object counts only
+ * as a folder whose "name" and "isFile" have come; any other is left out. When the whole text
+ * is valid, every finished value found is the whole answer's own.
  */
 export function leadingTree(text: string): LeadingTree | undefined {
   const start = text.search(/\S/);
