@@ -21,8 +21,19 @@
 // and kept before the first card, 100 000 groups took 1 862 ms against 455 ms for 100 (4.09×);
 // with the first records drawn from the answer's first bytes, 436 against 399 ms (1.09×). The
 // keystroke at 100 000 items went from 133 ms to 89–113 ms once the filter stopped lower-casing
-// every text. The folder of 100 000 files is still 2.5–2.8× the folder of 100: its answer is one
-// element, read whole (decoding, parsing and converting it is a 640 ms task at 4×).
+// every text. The folder of 100 000 files was 3.22× the folder of 100 (707 ms, 576–871, against
+// 220 ms, 187–253; medians of 7): its answer is one element, so the first records could not be
+// cut from its first bytes, and the whole was read first. The profile (4×) showed one 326 ms
+// task before the first row: JSON.parse of the 5.5 MB about 300 ms (V8's "(program)"), the
+// decode 41 ms, converting 18 ms, minor GC 68 ms. Now the first 64 KB are read as a tree whose
+// open folders are closed where the bytes end, each marked unfinished (leadingTree.ts); an open
+// folder shows its first files and a waiting row, and the whole answer then fills it in without
+// closing it. That alone was not enough: the first records were left to React's scheduler, and
+// the frame they waited for came first, so the whole was parsed before them; they are now
+// committed at once. After, in two runs (medians of 7): 270 ms (214–343) against 248 ms
+// (215–313), 1.09×; 188 ms (147–215) against 165 ms (144–186), 1.14×.
+// Bytes → records for that answer (bench/pipeline.ts): 1.4–1.75× a bare parse, 1.15–1.22× once
+// files were read at once rather than through the stack of folders being read.
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { median, PHONE, startRig, type BenchRig } from './browser';
@@ -259,21 +270,24 @@ function printSizes(what: string, small: number, large: number, bySize: Map<numb
 export async function listsBench(): Promise<void> {
   const rig = await startRig();
   try {
-    // LISTS_ONLY=keystroke: the keystroke figure alone.
-    const all = process.env.LISTS_ONLY !== 'keystroke';
+    // LISTS_ONLY=keystroke: the keystroke figure alone; LISTS_ONLY=folder: the folder alone.
+    const only = process.env.LISTS_ONLY;
+    const all = only !== 'keystroke';
     const cards = new Map<number, Pair>();
-    for (const size of all ? SIZES : []) {
+    for (const size of all && only !== 'folder' ? SIZES : []) {
       rig.services.setData('consultarRequerimientos', groups(size));
       const pair = await tileRuns(rig, 'Requerimientos', '.section-card', REQUIREMENTS, 'groups');
       cards.set(size, pair);
       printTile('tile to first card, groups', size, pair);
     }
-    if (all) printSizes('tile to first card', SIZES[0]!, SIZES[SIZES.length - 1]!, cards);
+    if (all && only !== 'folder') {
+      printSizes('tile to first card', SIZES[0]!, SIZES[SIZES.length - 1]!, cards);
+    }
 
     // One group holding every item: its detail's search field.
     rig.services.setData('consultarRequerimientos', groups(1, KEY_ITEMS));
     const keys: Pair = { app: [], bare: [] };
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < (only === 'folder' ? 0 : RUNS); run++) {
       const { page, cdp } = await openApp(rig);
       try {
         await page.locator('.menu-tile', { hasText: 'Requerimientos' }).click();
@@ -293,16 +307,18 @@ export async function listsBench(): Promise<void> {
         await page.context().close();
       }
     }
-    judge.figure(
-      `lists keystroke, group of ${KEY_ITEMS} items, ${SLOWDOWN}× CPU, beside a bare list`,
-      median(keys.app),
-      median(keys.bare),
-      KEY_GOAL_MS,
-      {
-        absolute: true,
-        note: `median of ${RUNS}; app ${figure(keys.app)}, bare list ${figure(keys.bare)}`,
-      },
-    );
+    if (only !== 'folder') {
+      judge.figure(
+        `lists keystroke, group of ${KEY_ITEMS} items, ${SLOWDOWN}× CPU, beside a bare list`,
+        median(keys.app),
+        median(keys.bare),
+        KEY_GOAL_MS,
+        {
+          absolute: true,
+          note: `median of ${RUNS}; app ${figure(keys.app)}, bare list ${figure(keys.bare)}`,
+        },
+      );
+    }
     if (!all) return;
 
     const rows = new Map<number, Pair>();

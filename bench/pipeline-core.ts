@@ -1,5 +1,6 @@
 // Bytes to records against the bare decode and JSON.parse of the same bytes; runs unchanged in
 // Node and in the browser.
+import { Document } from '../src/models/Document';
 import { Menu } from '../src/models/Menu';
 import { returnResponse } from '../src/utils/ApiBaseHelper';
 
@@ -70,4 +71,39 @@ export async function measurePipeline(
     bareUtf8: median(samples.bareUtf8),
     bareLatin1: median(samples.bareLatin1),
   };
+}
+
+/** A documents tree of one folder of `files` files, as the UTF-8 bytes the service would send. */
+export function folderAnswerBytes(files = 100_000): Uint8Array {
+  const children = Array.from({ length: files }, (_, i) => ({
+    name: `Resolución ${i + 1}.pdf`,
+    url: null,
+    isFile: true,
+  }));
+  const tree = [{ name: 'Carpeta grande', url: null, isFile: false, children }];
+  return new TextEncoder().encode(JSON.stringify(tree));
+}
+
+/** Median milliseconds of the documents tree's bytes → records, and of the bare parse. */
+export async function measureTree(
+  bytes: Uint8Array,
+  pause: () => Promise<unknown>,
+): Promise<{ tree: number; bareTree: number }> {
+  const cases = [
+    () =>
+      Document.fromJsonArray(
+        returnResponse({ status: 200, contentType: 'application/json; charset=utf-8', bytes }),
+      ),
+    () => JSON.parse(new TextDecoder('utf-8').decode(bytes)) as unknown,
+  ];
+  const samples: [number[], number[]] = [[], []];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    for (let k = 0; k < 2; k++) {
+      const which = (i + k) % 2;
+      const elapsed = time(cases[which]!);
+      if (i >= WARMUP) samples[which]!.push(elapsed);
+    }
+    await pause();
+  }
+  return { tree: median(samples[0]), bareTree: median(samples[1]) };
 }

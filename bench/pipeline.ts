@@ -3,7 +3,13 @@ import { chromium } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { findChromium, QUIET_FLAGS } from '../scripts/chromium';
 import { figure } from './judge';
-import { GOAL, measurePipeline, type PipelineFigures } from './pipeline-core';
+import {
+  folderAnswerBytes,
+  GOAL,
+  measurePipeline,
+  measureTree,
+  type PipelineFigures,
+} from './pipeline-core';
 
 const TARGET_BYTES = 5 * 1024 * 1024;
 
@@ -55,7 +61,13 @@ export function asLatin1(bytes: Uint8Array): Uint8Array {
 }
 
 /** The same measuring code, bundled for the browser where the app really runs. */
-async function inChromium(bytes: Uint8Array, latin1: Uint8Array): Promise<PipelineFigures> {
+type TreeFigures = Awaited<ReturnType<typeof measureTree>>;
+
+async function inChromium(
+  bytes: Uint8Array,
+  latin1: Uint8Array,
+  tree: Uint8Array,
+): Promise<[PipelineFigures, TreeFigures]> {
   const out = (await build({
     configFile: false,
     logLevel: 'error',
@@ -74,7 +86,7 @@ async function inChromium(bytes: Uint8Array, latin1: Uint8Array): Promise<Pipeli
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: code });
-    return await page.evaluate(
+    const menu = await page.evaluate(
       ([b64, latin1B64]) =>
         (
           window as unknown as {
@@ -83,6 +95,14 @@ async function inChromium(bytes: Uint8Array, latin1: Uint8Array): Promise<Pipeli
         ).pipelineBench.run(b64, latin1B64),
       [Buffer.from(bytes).toString('base64'), Buffer.from(latin1).toString('base64')] as const,
     );
+    const folder = await page.evaluate(
+      (b64) =>
+        (
+          window as unknown as { pipelineBench: { runTree(b64: string): Promise<TreeFigures> } }
+        ).pipelineBench.runTree(b64),
+      Buffer.from(tree).toString('base64'),
+    );
+    return [menu, folder];
   } finally {
     await browser.close();
   }
@@ -95,9 +115,16 @@ async function inChromium(bytes: Uint8Array, latin1: Uint8Array): Promise<Pipeli
 export async function pipelineBench(beforeLast: () => void = () => {}): Promise<void> {
   const bytes = menuAnswerBytes();
   const latin1 = asLatin1(bytes);
+  const folder = folderAnswerBytes();
+  const breathe = () => new Promise((r) => setImmediate(r));
+  const [menuInChromium, treeInChromium] = await inChromium(bytes, latin1, folder);
   const runs: [string, PipelineFigures][] = [
-    ['node', await measurePipeline(bytes, latin1, () => new Promise((r) => setImmediate(r)))],
-    ['chromium', await inChromium(bytes, latin1)],
+    ['node', await measurePipeline(bytes, latin1, breathe)],
+    ['chromium', menuInChromium],
+  ];
+  const trees: [string, TreeFigures][] = [
+    ['node', await measureTree(folder, breathe)],
+    ['chromium', treeInChromium],
   ];
   console.log(`menu answer: ${(bytes.length / 1024 / 1024).toFixed(2)} MB`);
   let worst = 0;
@@ -110,6 +137,12 @@ export async function pipelineBench(beforeLast: () => void = () => {}): Promise<
       worst = Math.max(worst, pipeline / bare);
       figure(`${where} ${label} pipeline vs a bare parse`, pipeline, bare, GOAL);
     }
+  }
+  // The documents tree's answer: one folder of 100 000 files, read whole into its records.
+  console.log(`documents tree answer: ${(folder.length / 1024 / 1024).toFixed(2)} MB`);
+  for (const [where, f] of trees) {
+    worst = Math.max(worst, f.tree / f.bareTree);
+    figure(`${where} documents tree pipeline vs a bare parse`, f.tree, f.bareTree, GOAL);
   }
   beforeLast();
   console.log(`pipeline/bare ratio: ${worst.toFixed(2)}`);

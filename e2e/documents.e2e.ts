@@ -368,6 +368,33 @@ test.describe('documents trees of any size', () => {
   }
 });
 
+test('the End key lands at the end of an open folder whose last rows are taller than the rest', async ({
+  page,
+  openApp,
+  services,
+}) => {
+  // The browser's own End scrolls smoothly towards the end it knew when the key went down;
+  // the last rows, measured on the way, move the end further down.
+  const long = 'con un nombre tan largo que ocupa varias líneas en la pantalla del teléfono';
+  const files = Array.from({ length: 1000 }, (_, i) =>
+    file(i < 980 ? `Resolución ${i + 1}.pdf` : `Resolución ${i + 1} ${long}.pdf`, null),
+  );
+  services.setData('carpetasApp', [folder('Carpeta grande', files), folder('Otra carpeta', [])]);
+  await openDocuments(page, openApp);
+  await tap(page, 'Carpeta grande');
+  await node(page, 'Resolución 1.pdf').focus();
+  await page.keyboard.press('End');
+  await expect(node(page, 'Otra carpeta')).toBeInViewport();
+  const list = topPage(page).locator('.tree-view');
+  await expect
+    .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+    .toBeLessThan(2);
+  // Scrolled back up, the list no longer holds to the end, and the folder is still open.
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(node(page, 'Carpeta grande')).toBeInViewport();
+  await expect(node(page, 'Carpeta grande')).toHaveAttribute('aria-expanded', 'true');
+});
+
 test.describe('documents data the service should not send', () => {
   const url = pdf('acuerdo-031.pdf');
   const cases: {

@@ -32,7 +32,7 @@ export class DocumentBloc extends Bloc<Document, DocumentRepository> {
   constructor() {
     super(
       () => new DocumentRepository(),
-      (r) => r.fetchRequirements(),
+      (r, leading) => r.fetchRequirements(leading),
     );
   }
   fetchDocumentsList = () => this.fetchList();

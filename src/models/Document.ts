@@ -22,9 +22,22 @@ export class Document {
   readonly children?: Document[];
 
   private constructor(json: JsonObject, children: Document[] | undefined) {
-    this.name = readField(json, 'name', 'text');
-    this.url = readField(json, 'url', 'text');
-    this.isFile = readField(json, 'isFile', 'boolean');
+    // The common values are taken at once; anything else is read (and judged) by readField.
+    const { name, url, isFile } = json;
+    this.name =
+      typeof name === 'string' && Object.hasOwn(json, 'name')
+        ? name
+        : readField(json, 'name', 'text');
+    this.url =
+      url === null
+        ? undefined
+        : typeof url === 'string' && Object.hasOwn(json, 'url')
+          ? url
+          : readField(json, 'url', 'text');
+    this.isFile =
+      typeof isFile === 'boolean' && Object.hasOwn(json, 'isFile')
+        ? isFile
+        : readField(json, 'isFile', 'boolean');
     this.children = children;
   }
 
@@ -47,7 +60,10 @@ export class Document {
         if (!isJsonObject(element)) {
           throw new RecordTypeError(`children[${i}]`, jsonTypeName(element), 'objeto');
         }
-        stack.push(start(element));
+        const below = readField(element, 'children', 'array');
+        // A node without children (every file) is read at once, in the same order of fields.
+        if (below) stack.push({ json: element, raw: below, children: [] });
+        else top.children.push(new Document(element, undefined));
         continue;
       }
       stack.pop();

@@ -91,9 +91,11 @@ function SectionBody<R>({ config }: { config: SectionConfig<R> }) {
     liveBlocs++;
     const show = (value: ListEnvelope<R>) => {
       // A list can take a while to draw: drawn in slices that let taps and frames through. The
-      // first records of a long answer are drawn at once: the rest waits for their frame.
-      if (value.status !== Status.COMPLETED || value.partial) setEnvelope(value);
-      else if (configRef.current.drawAtOnce) flushSync(() => setEnvelope(value));
+      // first records of a long answer are committed at once, before the next frame, since
+      // the rest waits for that frame (left to React's scheduler, the frame could come first
+      // and the rest be parsed before them).
+      if (value.status !== Status.COMPLETED) setEnvelope(value);
+      else if (value.partial || configRef.current.drawAtOnce) flushSync(() => setEnvelope(value));
       else startTransition(() => setEnvelope(value));
     };
     const subscription = bloc.stream.listen(

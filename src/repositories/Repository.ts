@@ -49,6 +49,7 @@ export class Repository<R> {
   readonly #path: string;
   readonly #convert: (value: unknown) => R[] | undefined;
   readonly #store: AnswerStore;
+  readonly #leadingOf: (bytes: Uint8Array, contentType: string | null) => R[] | undefined;
   /** The helper of a request sent early that this repository took over. */
   #early: ApiBaseHelper | undefined;
 
@@ -57,11 +58,14 @@ export class Repository<R> {
     path: string,
     convert: (value: unknown) => R[] | undefined,
     store: AnswerStore = savedAnswers,
+    /** The first records of a long answer from its first bytes (a flat list's by default). */
+    leadingOf?: (bytes: Uint8Array, contentType: string | null) => R[] | undefined,
   ) {
     this.helper = new ApiBaseHelper(baseUrl);
     this.#path = path;
     this.#convert = convert;
     this.#store = store;
+    this.#leadingOf = leadingOf ?? ((bytes, type) => leadingRecords(bytes, type, convert));
   }
 
   /** Saved answers are kept by full address, so a build for other hosts never shows these. */
@@ -88,7 +92,7 @@ export class Repository<R> {
     const early: EarlyBody | undefined =
       leading &&
       ((bytes, contentType) => {
-        const records = leadingRecords(bytes, contentType, this.#convert);
+        const records = this.#leadingOf(bytes, contentType);
         if (!records) return;
         leading(records);
         drawn = afterNextPaint();

@@ -4,6 +4,7 @@ import { Menu } from '../models/Menu';
 import { Requirement } from '../models/Requirement';
 import { Tutorial } from '../models/Tutorial';
 import { UrlServices } from '../utils/UrlServices';
+import { leadingDocuments } from './leadingTree';
 import { Repository, requestEarly, type Leading } from './Repository';
 
 const MENU_PATH = 'consultarMenu';
@@ -27,11 +28,17 @@ export class MenuRepository extends Repository<Menu> {
 
 export class DocumentRepository extends Repository<Document> {
   constructor() {
-    super(UrlServices.urlNormative, 'carpetasApp?nombre=Normativa', Document.fromJsonArray);
+    super(
+      UrlServices.urlNormative,
+      'carpetasApp?nombre=Normativa',
+      Document.fromJsonArray,
+      undefined,
+      leadingDocuments,
+    );
   }
   /** Fetches the documents tree (the name is the one the other sections know it by). */
-  fetchRequirements(): Promise<Document[] | undefined> {
-    return this.fetchList();
+  fetchRequirements(leading?: Leading<Document>): Promise<Document[] | undefined> {
+    return this.fetchList(leading);
   }
 }
 

@@ -32,23 +32,6 @@ function useEnclosingTreeView(): TreeViewSettings | undefined {
 /** Child rows as a list, or as a function that makes the list the first time the node opens. */
 export type TreeChildRows = RowList<ReactNode> | (() => RowList<ReactNode>);
 
-/** A list that builds each row the first time it is shown (and keeps it). */
-export function lazyRows<T>(
-  items: readonly T[],
-  build: (item: T, index: number) => ReactNode,
-): RowList<ReactNode> {
-  const built: ReactNode[] = [];
-  return {
-    length: items.length,
-    at(index) {
-      if (index < 0 || index >= items.length) return undefined;
-      if (!(index in built)) built[index] = build(items[index]!, index);
-      return built[index];
-    },
-    peek: (index) => built[index],
-  };
-}
-
 interface TreeViewChildProps {
   parent: ReactNode;
   children: TreeChildRows;
@@ -95,18 +78,22 @@ const shape: RowShape<ReactNode> = {
  * rows and the rows of every open node, built only near the visible area. Every node starts
  * as `startExpanded` says, and starts over when the container gets another `children` list
  * object or `startExpanded`, when its page is uncovered, and when its top-level row scrolls
- * far out of view. `indent` is how far each enclosing node moves a row to the right.
+ * far out of view. `indent` is how far each enclosing node moves a row to the right. A new
+ * `revision` says that lists of the same `children` have grown: rows are looked at again,
+ * and every node keeps its state.
  */
 export function TreeView({
   children,
   startExpanded,
   label,
   indent = 0,
+  revision = 0,
 }: {
   children: RowList<ReactNode>;
   startExpanded: boolean;
   label?: string;
   indent?: number;
+  revision?: number;
 }) {
   const visit = usePageVisit();
   const settings = useMemo<TreeViewSettings>(
@@ -116,8 +103,12 @@ export function TreeView({
   const states = useMemo(() => new TreeStates(settings), [settings]);
   const [version, setVersion] = useState(0);
   const flat = useMemo(
-    () => ({ version, rows: new Flattened(children, states.top, startExpanded, shape) }),
-    [children, states, startExpanded, version],
+    () => ({
+      version,
+      revision,
+      rows: new Flattened(children, states.top, startExpanded, shape),
+    }),
+    [children, states, startExpanded, version, revision],
   );
   const changed = useCallback(() => setVersion((v) => v + 1), []);
   const toggle = useCallback(

@@ -51,6 +51,10 @@ class RowWindow {
   /** The first row at the top of the visible area and how far the area starts into it. */
   private anchor: { row: unknown; index: number; at: number; into: number } | undefined;
   private followed: AnyList | undefined;
+  /** Set by a jump to the end: heights found later keep the end in view, not the top row. */
+  private pinnedToEnd = false;
+  /** Where the list last put the scroll position to keep the end in view. */
+  private pinnedTop = 0;
   private reported = { rows: undefined as AnyList | undefined, start: -1, end: -1 };
 
   subscribe = (listener: () => void) => {
@@ -145,13 +149,34 @@ class RowWindow {
     return this.box.height > 0;
   }
 
+  /** The end of the list is what the user asked to see: jumps there at once, and holds it. */
+  jumpToEnd(scroller: HTMLElement) {
+    this.pinnedToEnd = true;
+    scroller.scrollTop = scroller.scrollHeight;
+    this.pinnedTop = scroller.scrollTop;
+  }
+
   /** Reads the visible area; when `keepAnchor`, first scrolls so the anchor row stays put. */
   follow(scroller: HTMLElement, rows: AnyList, keepAnchor: boolean) {
+    // Another list (a folder opened, a search typed) keeps what is in view, as ever.
+    if (this.isNewList(rows)) this.pinnedToEnd = false;
     this.followed = rows;
     const { listTop, height } = this.box;
     const offsets = this.offsets(rows);
     const a = this.anchor;
-    if (keepAnchor && a) {
+    if (keepAnchor && this.pinnedToEnd) {
+      // The rows drawn at the end came out of other heights than guessed: still the end (of
+      // the scroll host, which may hold more below the list). Layout is fresh here.
+      scroller.scrollTop = scroller.scrollHeight;
+      this.pinnedTop = scroller.scrollTop;
+    } else if (!keepAnchor && this.pinnedToEnd) {
+      // Scrolled up from the end (not the end moving down as rows are measured, nor the
+      // browser pulling the position back as the list shrinks): what is in view stays put.
+      const top = scroller.scrollTop;
+      if (top < this.pinnedTop - 1 && top - listTop + height < offsets.total() - 1) {
+        this.pinnedToEnd = false;
+      }
+    } else if (keepAnchor && a) {
       // Only what moved above the anchor row counts: the user's own scrolling is left alone.
       const index = positionOf(rows, a.row, a.index);
       // The scroll position itself may have been cut short by the list shrinking: aim anew.
@@ -229,6 +254,12 @@ function positionOf(rows: AnyList, row: unknown, was: number): number {
     if (found < 0 && r === row) found = i;
   });
   return found;
+}
+
+/** Whether keys pressed there edit text (End moves the caret) rather than scroll. */
+function takesKeys(target: EventTarget | undefined): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName);
 }
 
 /** A covered page has no layout: nothing measured there would be true once it shows again. */
@@ -380,6 +411,17 @@ export function WindowedRows<T extends { readonly row: unknown }>({
       if (rowWindow.hadLayout()) rowWindow.follow(scroller, drawn.current, false);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
+    // The browser's own End scrolls smoothly towards where the end was when the key went
+    // down; rows measured on the way move the end, and the list's keeping of the rows in view
+    // then leaves the animation short of it. A jump lands there whatever is measured.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'End' || event.defaultPrevented) return;
+      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      if (takesKeys(event.composedPath()[0])) return;
+      event.preventDefault();
+      rowWindow.jumpToEnd(scroller);
+    };
+    scroller.addEventListener('keydown', onKey);
     const resized = new ResizeObserver(() => {
       if (!hasLayout(scroller)) return rowWindow.readBox(scroller, element);
       firstLayout.current = false;
@@ -409,6 +451,7 @@ export function WindowedRows<T extends { readonly row: unknown }>({
     return () => {
       observer.current = null;
       scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('keydown', onKey);
       resized.disconnect();
     };
   }, [scroller, rowWindow]);
