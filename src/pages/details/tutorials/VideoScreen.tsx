@@ -218,8 +218,8 @@ const enum Parts {
 
 /**
  * How far the player is set up. Setting it all up at once took the tap that opened the screen
- * several frames; a group of its parts per task keeps each task short, and the screen shows
- * its title bar, the player's box and the text at once.
+ * several frames; a group of its parts per task keeps each task short. It starts once the
+ * whole screen is drawn.
  */
 function usePlayerParts(video: HTMLVideoElement, whole: boolean): Parts {
   const [parts, setParts] = useState(Parts.Box);
