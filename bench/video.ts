@@ -7,6 +7,17 @@
 // task and 264 ms of blocking time; with the player set up a group of parts per task after the
 // page's first frame: 100 ms at 1× with no long task, 284 ms at 4× (longest task 59 ms, the
 // page's push; 9 ms of blocking time), the controls set up at 162 ms and 682 ms.
+// Against the bare <video> (medians of 7, a loaded machine): before the screen's light first
+// drawing, 1.29× at 1× CPU and 2.13× at 4× (2.31× in a later run); with it, 1.52–1.75× and
+// 2.02–2.03×. A paired run of both builds without this part's polling of every frame gave
+// 1.36–1.71× → 1.07–1.35× and 2.22–2.25× → 1.52×; with that polling, 1.71× → 1.33× and 2.44× →
+// 2.11×. The 4× trace: the media loader's answer and its pipeline's steps run on the main
+// thread, and the push's task (50–70 ms, of which React's draw of the page and the toolkit's
+// content box and text about half) and the next frame's style work (20–30 ms) held them up;
+// with a 30 ms task 5 ms after the tap the bare page itself takes 133 ms instead of 80. The
+// first drawing is now the title bar and the player's box (push 20–50 ms); what remains is
+// IonNav's own push and the title bar. A page drawn in time slices (a transition) or pushed
+// only once the video's first frame is decoded did not move the figure at both speeds.
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { median, startRig } from './browser';

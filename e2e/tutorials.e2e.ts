@@ -514,6 +514,64 @@ test.describe('video screens', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  for (const [name, viewport] of [
+    ['portrait', { width: 390, height: 844 }],
+    ['landscape', { width: 844, height: 390 }],
+  ] as const) {
+    test(`in ${name}, the first drawing is the title bar and the player's box where the whole screen has it; the text follows`, async ({
+      page,
+      openApp,
+      app,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openTutorials(page, openApp);
+      // What the screen holds when the video's first frame is presented.
+      const first = page.evaluate(
+        () =>
+          new Promise<{ box: number[]; title: string; text: number; backdrop: string }>(
+            (resolve) => {
+              const watch = new MutationObserver(() => {
+                const video = document.querySelector('video');
+                if (!video) return;
+                watch.disconnect();
+                video.requestVideoFrameCallback(() => {
+                  const box = video.closest('.video-player')!;
+                  const screen = box.closest('.ion-page')!;
+                  const [b, s] = [box.getBoundingClientRect(), screen.getBoundingClientRect()];
+                  resolve({
+                    box: [b.x - s.x, b.y - s.y, b.width, b.height],
+                    title: screen.querySelector('ion-title')?.textContent ?? '',
+                    text: screen.querySelectorAll('.video-description').length,
+                    backdrop: getComputedStyle(screen.querySelector('.backdrop')!).backgroundImage,
+                  });
+                });
+              });
+              watch.observe(document.body, { childList: true, subtree: true });
+            },
+          ),
+      );
+      await tapCard(page, 'Registro de usuario');
+      const shell = await first;
+      expect(shell.title).toBe('Registro de usuario');
+      expect(shell.text).toBe(0);
+      expect(shell.backdrop).toContain('fondo');
+      await settled(page);
+      await expect(description(page)).toHaveText(REGISTRO_TEXT);
+      const whole = await topPage(page)
+        .locator('.video-player')
+        .evaluate((box) => {
+          const [b, s] = [
+            box.getBoundingClientRect(),
+            box.closest('.ion-page')!.getBoundingClientRect(),
+          ];
+          return [b.x - s.x, b.y - s.y, b.width, b.height];
+        });
+      shell.box.forEach((value, i) => expect(value).toBeCloseTo(whole[i]!, 0));
+      await expectPlaying(player(page));
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
+
   test('going back stops and releases the player; opening it again starts from the beginning', async ({
     page,
     openApp,

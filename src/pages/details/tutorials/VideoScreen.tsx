@@ -18,6 +18,7 @@ import { TitleBar } from '../../../widgets/TitleBar';
 import { TUTORIAL_BAR, VIDEO_LINK_COLOR } from '../../../theme/tutorials';
 import type {} from './mediaChromeElements';
 import { useBodyHeight } from './bodyHeight';
+import { useLandscape } from '../../../platform/orientation';
 import { afterPaint, FullScreenFrame, playerFullScreenElement } from './VideoFullScreen';
 import { videoAddress } from './videoItems';
 import './video.css';
@@ -52,7 +53,11 @@ export const preloadPlayer = () =>
 const SET_UP_BY_MS = 1500;
 
 /** Runs `then` once the video has shown its first frame, could not, or took too long. */
-function afterFirstFrame(video: HTMLVideoElement, then: () => void): () => void {
+function afterFirstFrame(
+  video: HTMLVideoElement,
+  then: () => void,
+  byMs = SET_UP_BY_MS,
+): () => void {
   let done = false;
   const once = () => {
     if (done) return;
@@ -60,7 +65,7 @@ function afterFirstFrame(video: HTMLVideoElement, then: () => void): () => void 
     then();
   };
   video.addEventListener('error', once);
-  const timer = setTimeout(once, SET_UP_BY_MS);
+  const timer = setTimeout(once, byMs);
   const frame = video.requestVideoFrameCallback?.(once);
   if (frame === undefined) video.addEventListener('loadeddata', once);
   return () => {
@@ -213,10 +218,10 @@ const enum Parts {
 
 /**
  * How far the player is set up. Setting it all up at once took the tap that opened the screen
- * several frames; a group of its parts per task keeps each task short, and the screen shows
- * its title bar, the player's box and the text at once.
+ * several frames; a group of its parts per task keeps each task short. It starts once the
+ * whole screen is drawn.
  */
-function usePlayerParts(video: HTMLVideoElement): Parts {
+function usePlayerParts(video: HTMLVideoElement, whole: boolean): Parts {
   const [parts, setParts] = useState(Parts.Box);
   const [loaded, setLoaded] = useState(false);
   const [framed, setFramed] = useState(false);
@@ -242,11 +247,11 @@ function usePlayerParts(video: HTMLVideoElement): Parts {
 
   // The controller's set-up would hold up the tasks that bring the video's first frame.
   useEffect(() => {
-    if (!loaded || !framed) return;
+    if (!loaded || !framed || !whole) return;
     return afterPaint(() =>
       startTransition(() => setParts((p) => (p === Parts.Box ? Parts.Controller : p))),
     );
-  }, [loaded, framed]);
+  }, [loaded, framed, whole]);
 
   useEffect(() => {
     const waits = parts === Parts.Box || parts === Parts.Switches;
@@ -259,6 +264,54 @@ function usePlayerParts(video: HTMLVideoElement): Parts {
   return parts;
 }
 
+// A video slow to come does not keep the rest of its screen waiting longer than this.
+const WHOLE_BY_MS = 250;
+
+/**
+ * Whether the whole screen is drawn. Its first drawing is the title bar and the player's box
+ * only, in the same place: the media loader delivers its data on the main thread, so a lighter
+ * push brings the first frame sooner. The rest comes a frame after the video's first one.
+ */
+function useWholeScreen(video: HTMLVideoElement): boolean {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    let undoPaint: (() => void) | undefined;
+    const stop = afterFirstFrame(
+      video,
+      () => (undoPaint = afterPaint(() => setWhole(true))),
+      WHOLE_BY_MS,
+    );
+    return () => {
+      stop();
+      undoPaint?.();
+    };
+  }, [video]);
+  return whole;
+}
+
+/**
+ * The screen's body in its first drawing: the same boxes as the whole one (the backdrop, the
+ * card and the player's box) in plain elements, without the text or the toolkit's content.
+ */
+function ShellBody({ boxRef }: { boxRef: RefObject<HTMLDivElement | null> }) {
+  const landscape = useLandscape();
+  return (
+    <div className="video-shell-body">
+      <div className="backdrop" data-orientation={landscape ? 'landscape' : 'portrait'}>
+        <div className="scroll-host video-scroll">
+          <div className="video-card">
+            <div className="video-frame">
+              <div className="video-frame-stage">
+                <div ref={boxRef} className="video-player" />
+              </div>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
 /**
  * The layout shared by both video screens: the player at 16:9 over the backdrop, and under
  * it the text with its links made tappable.
@@ -266,13 +319,14 @@ function usePlayerParts(video: HTMLVideoElement): Parts {
 export function VideoScreen({ title, url, text }: { title: string; url: string; text: string }) {
   const frameRef = useRef<HTMLDivElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
-  useBodyHeight(cardRef);
   const boxRef = useRef<HTMLDivElement>(null);
   const controllerRef = useRef<ControllerElement>(null);
   const isTop = useIsTopPage();
   const isTopRef = useRef(isTop);
   const video = useVideo(url, isTopRef);
-  const parts = usePlayerParts(video);
+  const whole = useWholeScreen(video);
+  useBodyHeight(cardRef, whole);
+  const parts = usePlayerParts(video, whole);
   const hasController = parts >= Parts.Controller;
   const media = parts >= Parts.Media;
   const { share, notice } = useShare();
@@ -296,7 +350,7 @@ export function VideoScreen({ title, url, text }: { title: string; url: string; 
     const host = media ? controllerRef.current : boxRef.current;
     // Moved within one task, the video plays on.
     if (host && video.parentNode !== host) host.prepend(video);
-  }, [video, media]);
+  }, [video, media, whole]);
 
   return (
     <IonPage>
@@ -317,53 +371,56 @@ export function VideoScreen({ title, url, text }: { title: string; url: string; 
           )
         }
       />
-      <IonContent scrollY={false}>
-        <Backdrop inset={false}>
-          <ScrollHost className="video-scroll">
-            <div ref={cardRef} className="video-card">
-              <FullScreenFrame title={title} frameRef={frameRef}>
-                <div ref={boxRef} className="video-player">
-                  {parts >= Parts.Controller && (
-                    <media-controller
-                      ref={controllerRef}
-                      novolumepref=""
-                      nomutedpref=""
-                      nosubtitleslangpref=""
-                    >
-                      {parts >= Parts.Views && (
-                        <>
-                          <media-loading-indicator slot="centered-chrome" noautohide="" />
-                          <media-error-dialog slot="dialog" />
-                        </>
-                      )}
-                      {parts >= Parts.Bar && (
-                        <media-control-bar>
-                          <media-play-button />
-                          {parts >= Parts.Range && (
-                            <media-time-range>
-                              {/* In place of the default preview, whose chapter box (there
+      {!whole && <ShellBody boxRef={boxRef} />}
+      {whole && (
+        <IonContent scrollY={false}>
+          <Backdrop inset={false}>
+            <ScrollHost className="video-scroll">
+              <div ref={cardRef} className="video-card">
+                <FullScreenFrame title={title} frameRef={frameRef}>
+                  <div ref={boxRef} className="video-player">
+                    {parts >= Parts.Controller && (
+                      <media-controller
+                        ref={controllerRef}
+                        novolumepref=""
+                        nomutedpref=""
+                        nosubtitleslangpref=""
+                      >
+                        {parts >= Parts.Views && (
+                          <>
+                            <media-loading-indicator slot="centered-chrome" noautohide="" />
+                            <media-error-dialog slot="dialog" />
+                          </>
+                        )}
+                        {parts >= Parts.Bar && (
+                          <media-control-bar>
+                            <media-play-button />
+                            {parts >= Parts.Range && (
+                              <media-time-range>
+                                {/* In place of the default preview, whose chapter box (there
                                   are no chapters) is read out as the language's code. */}
-                              <media-preview-time-display slot="preview" />
-                            </media-time-range>
-                          )}
-                          {parts >= Parts.Time && <media-time-display showduration="" />}
-                          {parts >= Parts.Switches && (
-                            <>
-                              <media-mute-button />
-                              <media-fullscreen-button />
-                            </>
-                          )}
-                        </media-control-bar>
-                      )}
-                    </media-controller>
-                  )}
-                </div>
-              </FullScreenFrame>
-              <LinkText text={text} className="video-description" linkColor={VIDEO_LINK_COLOR} />
-            </div>
-          </ScrollHost>
-        </Backdrop>
-      </IonContent>
+                                <media-preview-time-display slot="preview" />
+                              </media-time-range>
+                            )}
+                            {parts >= Parts.Time && <media-time-display showduration="" />}
+                            {parts >= Parts.Switches && (
+                              <>
+                                <media-mute-button />
+                                <media-fullscreen-button />
+                              </>
+                            )}
+                          </media-control-bar>
+                        )}
+                      </media-controller>
+                    )}
+                  </div>
+                </FullScreenFrame>
+                <LinkText text={text} className="video-description" linkColor={VIDEO_LINK_COLOR} />
+              </div>
+            </ScrollHost>
+          </Backdrop>
+        </IonContent>
+      )}
       {notice}
     </IonPage>
   );

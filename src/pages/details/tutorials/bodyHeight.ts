@@ -4,7 +4,7 @@ import { useEffect, type RefObject } from 'react';
  * Keeps `--video-body-height` on the card at the height of the area it scrolls in, the
  * visible body under the title bar, so a sideways player can be kept within it.
  */
-export function useBodyHeight(cardRef: RefObject<HTMLElement | null>): void {
+export function useBodyHeight(cardRef: RefObject<HTMLElement | null>, drawn = true): void {
   useEffect(() => {
     const card = cardRef.current;
     const area = card?.parentElement;
@@ -14,5 +14,5 @@ export function useBodyHeight(cardRef: RefObject<HTMLElement | null>): void {
     });
     observer.observe(area);
     return () => observer.disconnect();
-  }, [cardRef]);
+  }, [cardRef, drawn]);
 }
