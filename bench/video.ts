@@ -18,6 +18,9 @@
 // first drawing is now the title bar and the player's box (push 20–50 ms); what remains is
 // IonNav's own push and the title bar. A page drawn in time slices (a transition) or pushed
 // only once the video's first frame is decoded did not move the figure at both speeds.
+// Each run now watches either the first frame or the controls' set-up, never both: watching the
+// set-up on every frame cost the first frame main-thread time no phone pays. Measured so, on a
+// quieter machine (load 4): 45 against 28 ms at 1× (1.63×), 145 against 77 ms at 4× (1.89×).
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { median, startRig } from './browser';
@@ -35,15 +38,19 @@ interface TapFigures {
   frame: number;
   /** Tap to the player's controls all set up. */
   ready: number;
-  /** The main thread's longest task from the tap until the controls are set up. */
+  /** The main thread's longest task from the tap until the first frame or the controls. */
   longest: number;
   /** The sum over those tasks of their time past 50 ms, as Lighthouse counts blocking time. */
   blocking: number;
 }
 
-/** Taps the first tutorial card and times the video's first frame and the player's set-up. */
-function tapToFirstFrame(page: Page): Promise<TapFigures> {
-  return page.evaluate(async () => {
+/**
+ * Taps the first tutorial card and times the video's first frame, or (`watchReady`) the
+ * player's set-up: the set-up is watched on every frame, which itself costs main-thread time
+ * the first frame would pay, so each run watches one of the two.
+ */
+function tapToFirstFrame(page: Page, watchReady: boolean): Promise<TapFigures> {
+  return page.evaluate(async (watchReady) => {
     let longest = 0;
     let blocking = 0;
     const tasks = new PerformanceObserver((list) => {
@@ -66,19 +73,22 @@ function tapToFirstFrame(page: Page): Promise<TapFigures> {
       watch.observe(document.body, { childList: true, subtree: true });
     });
     // The last control to be set up is the full-screen switch, with its own shadow root.
-    const setUp = (async () => {
+    card.click();
+    let frame = Number.NaN;
+    let ready = Number.NaN;
+    if (watchReady) {
       const last = 'ion-nav > .ion-page:last-child media-fullscreen-button';
       while (!document.querySelector(last)?.shadowRoot) {
         await new Promise((r) => requestAnimationFrame(r));
       }
-      return performance.now() - start;
-    })();
-    card.click();
-    const [frame, ready] = await Promise.all([shown, setUp]);
+      ready = performance.now() - start;
+    } else {
+      frame = await shown;
+    }
     await new Promise((r) => setTimeout(r, 100));
     tasks.disconnect();
     return { frame, ready, longest, blocking };
-  });
+  }, watchReady);
 }
 
 /**
@@ -129,8 +139,9 @@ export async function videoBench(): Promise<void> {
 
 async function measure(rig: Awaited<ReturnType<typeof startRig>>, slowdown: number) {
   const runs: TapFigures[] = [];
+  const readyRuns: TapFigures[] = [];
   const bare: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  const tap = async (watchReady: boolean) => {
     const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 } });
     const cdp = await page.context().newCDPSession(page);
     await page.goto(rig.appUrl);
@@ -139,12 +150,19 @@ async function measure(rig: Awaited<ReturnType<typeof startRig>>, slowdown: numb
     // Idle on the list: its code for the video screen is fetched meanwhile.
     await page.waitForTimeout(3500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    runs.push(await tapToFirstFrame(page));
+    const figures = await tapToFirstFrame(page, watchReady);
     const src = await page.evaluate(() => document.querySelector('video')!.currentSrc);
     await page.close();
+    return { figures, src };
+  };
+  for (let run = 0; run < RUNS; run++) {
+    const { figures, src } = await tap(false);
+    runs.push(figures);
     bare.push(await bareFirstFrame(rig, slowdown, src));
+    readyRuns.push((await tap(true)).figures);
   }
-  const figure = (key: keyof TapFigures) => median(runs.map((r) => r[key])).toFixed(0);
+  const figure = (key: keyof TapFigures) =>
+    median((key === 'frame' ? runs : readyRuns).map((r) => r[key])).toFixed(0);
   const frames = runs.map((r) => r.frame);
   const spread = (values: number[]) =>
     `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
