@@ -86,6 +86,24 @@ describe('the last good answer', () => {
     expect(map.get(base + KEY)!.savedAt).toBeGreaterThanOrEqual(before);
   });
 
+  it('is written after the list has been drawn, not while the answer is delivered', async () => {
+    const { store, map } = memoryStore();
+    reply = json(GOOD);
+    let keptWhenDelivered: boolean | undefined;
+    const bloc = new Bloc(
+      () => new MenuLike(base, 'consultarMenu', Menu.fromJsonArray, store),
+      (r) => r.fetch(),
+    );
+    bloc.stream.listen((e) => {
+      if (e.status === Status.COMPLETED) keptWhenDelivered = map.has(base + KEY);
+    });
+    await vi.waitFor(() => expect(keptWhenDelivered).toBeDefined());
+    bloc.dispose();
+    expect(keptWhenDelivered).toBe(false);
+    await copyTurn();
+    expect(map.get(base + KEY)?.text).toBe(GOOD);
+  });
+
   it.each<[string, string, string]>([
     ['an answer that does not convert keeps the older one', '[{"nombreMenu":5}]', GOOD],
     ['JSON null is a good answer and replaces it', 'null', 'null'],
