@@ -131,7 +131,7 @@ interface TilesRun {
 }
 
 /** Navigation start to the frame that shows the tiles with their pictures. */
-async function tilesShown(
+export async function tilesShown(
   browser: Browser,
   url: string,
   { want, slow }: { want: number; slow: boolean },
