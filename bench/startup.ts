@@ -32,6 +32,26 @@
 //   after it; it is now read from the console. With the old reading the same builds gave
 //   1.14× (loopback) and 1.11× (slow network).
 // - Unchanged: 1 000 tiles 0.97×, scrolling 1.43×, start-up JS 142.7 KB (budget 143 KB).
+// - A later trace of the same figure (4×, with the CPU profile): the start-up render is three
+//   React passes in one task, the shell (~90 ms traced), the home page through ion-nav's setRoot
+//   (~75 ms, of which Stencil's connectedCallbacks ~20) and the tiles when the bloc publishes
+//   (~70 ms), with no one hot spot in any. In the tiles' own frame the grid re-rendered once
+//   more (~15 ms of React work, and a second layout): its rows, measured after the frame's
+//   layout, came out a little off the guess, and a new measurement always drew anew even where
+//   the rows built and the space around them stayed the same. It now draws anew only when those
+//   change. Writing the history's first entry (replaceState) and opening the saved answers'
+//   database for the menu's copy now come after the tiles' frame. Builds before and after,
+//   taken in turns with the bare page in one run, medians (paired ratios): 611 → 591 ms
+//   against 458 (1.34× → 1.25×) and 713 → 741 against 578 (1.24× → 1.27×) of 15 each at load
+//   averages 12–30; 547 → 536 against 432 (1.22× → 1.18×) of 25 at 4. The bench itself: 1.46×
+//   before, 1.19×, 1.42× and 1.22× after; slow network 0.97–1.02×, scrolling 1.30×, start-up
+//   JS 142.7 KB. A small step, within the spread of a loaded machine; the goal of 1.1× is
+//   not met, the three passes above being most of what is left.
+// - Tried and left out: drawing the home page into its host with the shell's own pass and
+//   handing that host to ion-nav's setRoot (no render of its own) gave no change (593 against
+//   596 ms, 1.39× both); the Ionic elements defined before the tiles that the first screen
+//   does not show (ion-tabs, ion-tab-bar, ion-tab-button, ion-router-outlet) are defined by
+//   @ionic/react's own module as it loads.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -131,7 +151,7 @@ interface TilesRun {
 }
 
 /** Navigation start to the frame that shows the tiles with their pictures. */
-async function tilesShown(
+export async function tilesShown(
   browser: Browser,
   url: string,
   { want, slow }: { want: number; slow: boolean },

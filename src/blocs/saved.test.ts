@@ -3,6 +3,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Menu } from '../models/Menu';
+import { afterNextPaint } from '../platform/nextTask';
 import { Repository } from '../repositories/Repository';
 import { ApiResponse, Status } from '../utils/ApiResponse';
 import type { AnswerStore, SavedAnswer } from '../utils/savedAnswers';
@@ -66,6 +67,9 @@ async function firstFetch(store: AnswerStore): Promise<ApiResponse<Menu[]>[]> {
   return envelopes;
 }
 
+/** Until a copy the fetch would keep has had its turn: copies wait for the list's frame. */
+const copyTurn = () => afterNextPaint().then(() => new Promise((r) => setTimeout(r, 0)));
+
 const KEY = 'consultarMenu';
 const GOOD = '[{"nombreMenu":"Normativa","pathMenu":"Normative"}]';
 const SAVED_AT = Date.UTC(2026, 11, 19, 15, 32);
@@ -82,6 +86,24 @@ describe('the last good answer', () => {
     expect(map.get(base + KEY)!.savedAt).toBeGreaterThanOrEqual(before);
   });
 
+  it('is written after the list has been drawn, not while the answer is delivered', async () => {
+    const { store, map } = memoryStore();
+    reply = json(GOOD);
+    let keptWhenDelivered: boolean | undefined;
+    const bloc = new Bloc(
+      () => new MenuLike(base, 'consultarMenu', Menu.fromJsonArray, store),
+      (r) => r.fetch(),
+    );
+    bloc.stream.listen((e) => {
+      if (e.status === Status.COMPLETED) keptWhenDelivered = map.has(base + KEY);
+    });
+    await vi.waitFor(() => expect(keptWhenDelivered).toBeDefined());
+    bloc.dispose();
+    expect(keptWhenDelivered).toBe(false);
+    await copyTurn();
+    expect(map.get(base + KEY)?.text).toBe(GOOD);
+  });
+
   it.each<[string, string, string]>([
     ['an answer that does not convert keeps the older one', '[{"nombreMenu":5}]', GOOD],
     ['JSON null is a good answer and replaces it', 'null', 'null'],
@@ -89,7 +111,7 @@ describe('the last good answer', () => {
     const { store, map } = memoryStore({ [base + KEY]: { text: GOOD, savedAt: SAVED_AT } });
     reply = json(body);
     await firstFetch(store);
-    await new Promise((r) => setTimeout(r, 20));
+    await copyTurn();
     expect(map.get(base + KEY)?.text).toBe(kept);
   });
 });
@@ -153,6 +175,6 @@ describe('what a section shows when its fetch fails', () => {
     reply = json(GOOD);
     const [, done] = await firstFetch(failing);
     expect(done!.status).toBe(Status.COMPLETED);
-    await new Promise((r) => setTimeout(r, 20));
+    await copyTurn();
   });
 });

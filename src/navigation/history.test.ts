@@ -113,3 +113,19 @@ describe('closing entries', () => {
     expect(s.keeper.back(0)).toBe(true);
   });
 });
+
+describe('the entry the app starts on', () => {
+  it.each<[string, (keeper: HistoryKeeper) => Promise<void> | void]>([
+    ['after the first frame', () => new Promise((done) => setTimeout(done, 150))],
+    ['before a push that comes sooner', (keeper) => keeper.push(1)],
+  ])('is marked %s, not while the first screen is drawn', async (_when, then) => {
+    const states: unknown[] = [];
+    vi.spyOn(window.history, 'replaceState').mockImplementation((state) => states.push(state));
+    vi.spyOn(window.history, 'pushState').mockImplementation((state) => states.push(state));
+    const keeper = new HistoryKeeper();
+    keeper.start();
+    expect(states).toEqual([]);
+    await then(keeper);
+    expect(states[0]).toEqual({ zelDepth: 0, zelIndex: 0 });
+  });
+});

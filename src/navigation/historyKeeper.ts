@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../platform/nextTask';
 import type { ClosingEntry } from './hooks';
 
 /**
@@ -39,14 +40,28 @@ export class HistoryKeeper {
   #entries: OpenEntry[] = [];
   #pendingBacks = 0;
   #waiting: (() => void)[] = [];
+  #stamped = true;
 
+  /**
+   * Marks the entry the app starts on. Writing the history costs a few milliseconds that the
+   * first screen's frame need not wait for, so it comes after that frame, or before the first
+   * push if one comes sooner.
+   */
   start(): void {
     this.#index = 0;
+    this.#stamped = false;
+    void afterNextPaint().then(() => this.#stamp());
+  }
+
+  #stamp(): void {
+    if (this.#stamped) return;
+    this.#stamped = true;
     window.history.replaceState({ zelDepth: 0, zelIndex: 0 } satisfies HistoryState, '');
   }
 
   push(depth: number, entry?: number): void {
     this.#whenSettled(() => {
+      this.#stamp();
       this.#index++;
       const state: HistoryState = { zelDepth: depth, zelIndex: this.#index };
       if (entry !== undefined) state.zelEntry = entry;

@@ -100,11 +100,10 @@ export class Repository<R> {
       });
     const { value, text } = await (headStart?.answer ?? this.helper.getWithText(this.#path, early));
     const list = this.#convert(value);
-    // Keeping a copy is never worth failing the section for; a long one waits until the whole
-    // list has had a frame of its own.
+    // Keeping a copy is never worth failing the section for, nor the list's first frame: the
+    // copy (and opening its database) waits until the list has been drawn.
     const save = () => this.#store.save(this.#key, { text, savedAt: Date.now() }).catch(() => {});
-    if (drawn) void afterNextPaint().then(save);
-    else void save();
+    void afterNextPaint().then(save);
     return list;
   }
 

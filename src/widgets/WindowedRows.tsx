@@ -360,11 +360,13 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   const list = useRef<HTMLDivElement>(null);
   rowWindow.reset(resetKey);
   if (estimate && estimate > 0) rowWindow.guess(estimate);
-  // Drawn anew only when the rows to build or their heights change, not on every scroll.
+  // Drawn anew only when what is drawn changes (the rows built and the space around them), not
+  // on every scroll, nor when heights measured anew leave both as they were.
   const builtNow = () => {
     const v = rowWindow.getSnapshot();
     const [first, last] = rowWindow.range(rows, v, keepBuilt);
-    return `${first} ${last} ${v.measured}`;
+    const at = rowWindow.offsets(rows);
+    return `${first} ${last} ${at.at(first)} ${at.total() - at.at(last)}`;
   };
   useSyncExternalStore(rowWindow.subscribe, builtNow);
   const view = rowWindow.getSnapshot();
@@ -375,7 +377,14 @@ export function WindowedRows<T extends { readonly row: unknown }>({
     // Rows that came out of another height than guessed are settled within the same frame:
     // the commits that follow are measured at once, not left for the observer's next turn.
     remeasuring.current = rowWindow.measure(rows, start, element.children);
-    if (remeasuring.current) return rowWindow.remeasured();
+    if (remeasuring.current) {
+      const drawnBefore = builtNow();
+      rowWindow.remeasured();
+      // A commit follows, and is measured in its turn; when the new heights draw the same rows
+      // in the same space, none does, and the frame's layout stands as it is.
+      if (builtNow() !== drawnBefore) return;
+      remeasuring.current = false;
+    }
     // Measuring laid the frame out: reading where the list is costs nothing more now.
     rowWindow.readBox(scroller!, element);
     // Heights found above the view never move it; a new list does only if it says so.
