@@ -477,8 +477,11 @@ test.describe('alert page', () => {
       const dialog = page.locator('ion-modal.error-dialog');
       await expect(dialog.getByRole('heading', { name: 'Error' })).toBeVisible();
       await expect(dialog.getByText('Se ha producido un error')).toBeVisible();
-      const logo = (await dialog.locator('img').boundingBox())!;
-      expect([logo.width, logo.height]).toEqual([100, 100]);
+      // Its layout size: the box on screen is still scaled while the dialog opens.
+      const logo = await dialog
+        .locator('img')
+        .evaluate((img) => [img.offsetWidth, img.offsetHeight]);
+      expect(logo).toEqual([100, 100]);
       const buttons = dialog.locator('ion-button');
       await expect(buttons).toHaveText(['Cancelar', 'Ok']);
       if (how === 'outside') {
