@@ -480,7 +480,10 @@ test.describe('alert page', () => {
       // Its layout size: the box on screen is still scaled while the dialog opens.
       const logo = await dialog
         .locator('img')
-        .evaluate((img) => [img.offsetWidth, img.offsetHeight]);
+        .evaluate((img) => [
+          (img as HTMLImageElement).offsetWidth,
+          (img as HTMLImageElement).offsetHeight,
+        ]);
       expect(logo).toEqual([100, 100]);
       const buttons = dialog.locator('ion-button');
       await expect(buttons).toHaveText(['Cancelar', 'Ok']);

@@ -4,7 +4,7 @@ import { Menu } from '../models/Menu';
 import { Requirement } from '../models/Requirement';
 import { Tutorial } from '../models/Tutorial';
 import { UrlServices } from '../utils/UrlServices';
-import { leadingDocuments } from './leadingTree';
+import type { leadingDocuments } from './leadingTree';
 import { Repository, requestEarly, type Leading } from './Repository';
 
 const MENU_PATH = 'consultarMenu';
@@ -28,12 +28,16 @@ export class MenuRepository extends Repository<Menu> {
 
 export class DocumentRepository extends Repository<Document> {
   constructor() {
+    // The tree's first-part reader comes with the documents page, not with the start-up code;
+    // its module is loaded by then, so the import settles long before any byte arrives.
+    let leadingOf: typeof leadingDocuments | undefined;
+    void import('./leadingTree').then((module) => (leadingOf = module.leadingDocuments));
     super(
       UrlServices.urlNormative,
       'carpetasApp?nombre=Normativa',
       Document.fromJsonArray,
       undefined,
-      leadingDocuments,
+      (bytes, contentType) => leadingOf?.(bytes, contentType),
     );
   }
   /** Fetches the documents tree (the name is the one the other sections know it by). */
