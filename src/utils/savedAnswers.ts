@@ -1,4 +1,4 @@
-import type { IDBPDatabase } from 'idb';
+import { lazyDatabase } from './lazyDatabase';
 
 /** A service's last good answer as it arrived (decoded text), with when it was saved. */
 export interface SavedAnswer {
@@ -25,25 +25,8 @@ export const MAX_SAVED_CHARS = 20 * 1024 * 1024;
 /** A store that does not answer in this time counts as empty: the section must not wait. */
 const READ_LIMIT_MS = 3000;
 
-let database: Promise<IDBPDatabase> | undefined;
-
-function open(): Promise<IDBPDatabase> {
-  // Loaded when first needed (after the menu has arrived, or without network), not at start-up.
-  database ??= import('idb')
-    .then(({ openDB }) =>
-      openDB(DATABASE, 1, {
-        upgrade(db) {
-          db.createObjectStore(STORE);
-        },
-      }),
-    )
-    .catch((failure: unknown) => {
-      // Private browsing or a broken profile: try again next time.
-      database = undefined;
-      throw failure;
-    });
-  return database;
-}
+// Opened when first needed (after the menu has arrived, or without network), not at start-up.
+const open = lazyDatabase(DATABASE, STORE);
 
 function isSavedAnswer(value: unknown): value is SavedAnswer {
   if (typeof value !== 'object' || value === null) return false;

@@ -2,6 +2,7 @@
 // given an address only). Kept in IndexedDB beside the saved answers; every failure of storage
 // is silent: it only ever loses the list.
 import type { IDBPDatabase } from 'idb';
+import { lazyDatabase } from '../../../utils/lazyDatabase';
 import { copiedAddresses } from './storedCopies';
 
 export interface OpenedDocument {
@@ -19,23 +20,7 @@ export const RECENT_SHOWN = 20;
 /** Kept at most: some of the last opened may have lost their copy. */
 const RECENT_KEPT = 100;
 
-let database: Promise<IDBPDatabase> | undefined;
-
-function open(): Promise<IDBPDatabase> {
-  database ??= import('idb')
-    .then(({ openDB }) =>
-      openDB(DATABASE, 1, {
-        upgrade(db) {
-          db.createObjectStore(STORE, { keyPath: 'url' });
-        },
-      }),
-    )
-    .catch((failure: unknown) => {
-      database = undefined;
-      throw failure;
-    });
-  return database;
-}
+const open = lazyDatabase(DATABASE, STORE, { keyPath: 'url' });
 
 function isOpenedDocument(value: unknown): value is OpenedDocument {
   if (typeof value !== 'object' || value === null) return false;
