@@ -40,10 +40,21 @@ describe('a figure beside its reference', () => {
       { absolute: true },
       'turn: NaN ms vs 10.0 ms = no ratio (goal ≤ 50 ms) over',
     ],
+    // Paired samples: their own median ratio is judged, not the ratio of the two medians.
+    [[13, 10, 1.2], { ratio: 1.05 }, 'turn: 13.0 ms vs 10.0 ms = 1.05× (goal ≤ 1.2×) ok'],
+    [[10, 10, 1.2], { ratio: 1.25 }, 'turn: 10.0 ms vs 10.0 ms = 1.25× (goal ≤ 1.2×) over'],
   ] as [number[], FigureOptions, string][])(
     '%j %j → %s',
     ([value, reference, goal], options, line) => {
-      const verdict = judge('turn', value!, reference!, goal!, options.better, options.absolute);
+      const verdict = judge(
+        'turn',
+        value!,
+        reference!,
+        goal!,
+        options.better,
+        options.absolute,
+        options.ratio,
+      );
       expect(figureLine(verdict, options)).toBe(line);
     },
   );

@@ -27,6 +27,11 @@ export interface FigureOptions {
    * printed, and its ratio, so a loaded machine shows beside it, but only the value is judged.
    */
   absolute?: boolean;
+  /**
+   * The ratio as measured, where it is not value ÷ reference: the median of the ratios of
+   * pairs taken in turns, which a change of load between pairs does not move.
+   */
+  ratio?: number;
 }
 
 const verdicts: Verdict[] = [];
@@ -39,8 +44,10 @@ export function judge(
   goal: number,
   better: 'lower' | 'higher' = 'lower',
   absolute = false,
+  measured?: number,
 ): Verdict {
-  const ratio = reference > 0 && Number.isFinite(reference) ? value / reference : Number.NaN;
+  const ratio =
+    measured ?? (reference > 0 && Number.isFinite(reference) ? value / reference : Number.NaN);
   const judged = absolute ? value : ratio;
   const ok = Number.isFinite(judged) && (better === 'lower' ? judged <= goal : judged >= goal);
   return { name, value, reference, ratio, goal, ok, ...(absolute ? { absolute } : {}) };
@@ -78,7 +85,15 @@ export function figure(
   goal: number,
   options: FigureOptions = {},
 ): Verdict {
-  const verdict = judge(name, value, reference, goal, options.better, options.absolute);
+  const verdict = judge(
+    name,
+    value,
+    reference,
+    goal,
+    options.better,
+    options.absolute,
+    options.ratio,
+  );
   verdicts.push(verdict);
   console.log(figureLine(verdict, options));
   return verdict;

@@ -1,29 +1,55 @@
 // Bytes to records against the bare decode and JSON.parse of the same bytes; runs unchanged in
 // Node and in the browser.
+//
+// How it is timed. Each case is its own block of pairs taken in turns (the pipeline then the
+// bare parse, then the bare parse then the pipeline, ...), after a few pairs of warm-up, and
+// the figure is the median of the pairs' own ratios, so a change of the machine's load falls
+// on both halves of a pair and not between the two sides. The heap is left to the runtime:
+// forcing a full collection before each call (tried) shrinks the heap's limits so that the
+// allocation after a 5 MB parse starts incremental marking, which then falls on the pipeline's
+// records and never on the bare parse (1.29-1.42x where the same build gives 1.04-1.09x
+// without it).
+//
+// FIGURES_PLACEHOLDER
 import { Document } from '../src/models/Document';
 import { Menu } from '../src/models/Menu';
 import { returnResponse } from '../src/utils/ApiBaseHelper';
 
-const WARMUP = 5;
-const RUNS = 15;
+const WARMUP = 6;
+const PAIRS = 31;
 export const GOAL = 1.3;
+
+/** One case: medians of its pairs, and the spread of the pairs' own ratios. */
+export interface PairFigure {
+  /** Median milliseconds of each side. */
+  pipeline: number;
+  bare: number;
+  pairs: number;
+  /** Median of pipeline ÷ bare over the pairs. */
+  ratio: number;
+  /** 10th and 90th percentiles of pipeline ÷ bare over the pairs. */
+  low: number;
+  high: number;
+}
 
 export interface PipelineFigures {
   /** UTF-8 bytes under "charset=utf-8". */
-  utf8: number;
+  utf8: PairFigure;
   /** The same bytes with no charset named: read as UTF-8 since they are valid. */
-  utf8Unnamed: number;
+  utf8Unnamed: PairFigure;
   /** The same text as Latin-1 bytes with no charset named: not UTF-8, so read as Latin-1. */
-  latin1: number;
-  bareUtf8: number;
-  bareLatin1: number;
+  latin1: PairFigure;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+function quantile(sorted: readonly number[], q: number): number {
+  const at = (sorted.length - 1) * q;
+  const below = Math.floor(at);
+  const above = Math.min(below + 1, sorted.length - 1);
+  return sorted[below]! + (sorted[above]! - sorted[below]!) * (at - below);
 }
+
+const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
+const median = (values: readonly number[]) => quantile(sorted(values), 0.5);
 
 function time(run: () => unknown): number {
   const start = performance.now();
@@ -34,7 +60,44 @@ function time(run: () => unknown): number {
   return elapsed;
 }
 
-/** Median milliseconds of each case; `pause` lets the event loop breathe between rounds. */
+/** The pipeline and its bare parse in pairs, taken in turns. */
+export async function measurePair(
+  pipeline: () => unknown,
+  bare: () => unknown,
+  pause: () => Promise<unknown>,
+): Promise<PairFigure> {
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < WARMUP + PAIRS; i++) {
+    let a: number;
+    let b: number;
+    if (i % 2 === 0) {
+      a = time(pipeline);
+      b = time(bare);
+    } else {
+      b = time(bare);
+      a = time(pipeline);
+    }
+    if (i >= WARMUP) {
+      ours.push(a);
+      theirs.push(b);
+      ratios.push(a / b);
+    }
+    await pause();
+  }
+  const spread = sorted(ratios);
+  return {
+    pipeline: median(ours),
+    bare: median(theirs),
+    pairs: PAIRS,
+    ratio: quantile(spread, 0.5),
+    low: quantile(spread, 0.1),
+    high: quantile(spread, 0.9),
+  };
+}
+
+/** Each case of the menu's answer against the bare parse of the same bytes. */
 export async function measurePipeline(
   bytes: Uint8Array,
   latin1Bytes: Uint8Array,
@@ -42,34 +105,13 @@ export async function measurePipeline(
 ): Promise<PipelineFigures> {
   const pipeline = (contentType: string, body: Uint8Array) => () =>
     Menu.fromJsonArray(returnResponse({ status: 200, contentType, bytes: body }));
-  const cases: Record<keyof PipelineFigures, () => unknown> = {
-    utf8: pipeline('application/json; charset=utf-8', bytes),
-    utf8Unnamed: pipeline('application/json', bytes),
-    latin1: pipeline('application/json', latin1Bytes),
-    // The same bytes through the platform's own decoders and nothing else.
-    bareUtf8: () => JSON.parse(new TextDecoder('utf-8').decode(bytes)) as unknown,
-    bareLatin1: () => JSON.parse(new TextDecoder('latin1').decode(latin1Bytes)) as unknown,
-  };
-  const names = Object.keys(cases) as (keyof PipelineFigures)[];
-  const samples = { utf8: [], utf8Unnamed: [], latin1: [], bareUtf8: [], bareLatin1: [] } as Record<
-    keyof PipelineFigures,
-    number[]
-  >;
-  for (let i = 0; i < WARMUP + RUNS; i++) {
-    // Rotate the order so drift and GC pressure do not favour one case.
-    for (let k = 0; k < names.length; k++) {
-      const name = names[(i + k) % names.length]!;
-      const elapsed = time(cases[name]);
-      if (i >= WARMUP) samples[name].push(elapsed);
-    }
-    await pause();
-  }
+  // The same bytes through the platform's own decoders and nothing else.
+  const bareUtf8 = () => JSON.parse(new TextDecoder('utf-8').decode(bytes)) as unknown;
+  const bareLatin1 = () => JSON.parse(new TextDecoder('latin1').decode(latin1Bytes)) as unknown;
   return {
-    utf8: median(samples.utf8),
-    utf8Unnamed: median(samples.utf8Unnamed),
-    latin1: median(samples.latin1),
-    bareUtf8: median(samples.bareUtf8),
-    bareLatin1: median(samples.bareLatin1),
+    utf8: await measurePair(pipeline('application/json; charset=utf-8', bytes), bareUtf8, pause),
+    utf8Unnamed: await measurePair(pipeline('application/json', bytes), bareUtf8, pause),
+    latin1: await measurePair(pipeline('application/json', latin1Bytes), bareLatin1, pause),
   };
 }
 
@@ -84,26 +126,14 @@ export function folderAnswerBytes(files = 100_000): Uint8Array {
   return new TextEncoder().encode(JSON.stringify(tree));
 }
 
-/** Median milliseconds of the documents tree's bytes → records, and of the bare parse. */
-export async function measureTree(
-  bytes: Uint8Array,
-  pause: () => Promise<unknown>,
-): Promise<{ tree: number; bareTree: number }> {
-  const cases = [
+/** The documents tree's bytes → records against the bare parse. */
+export function measureTree(bytes: Uint8Array, pause: () => Promise<unknown>): Promise<PairFigure> {
+  return measurePair(
     () =>
       Document.fromJsonArray(
         returnResponse({ status: 200, contentType: 'application/json; charset=utf-8', bytes }),
       ),
     () => JSON.parse(new TextDecoder('utf-8').decode(bytes)) as unknown,
-  ];
-  const samples: [number[], number[]] = [[], []];
-  for (let i = 0; i < WARMUP + RUNS; i++) {
-    for (let k = 0; k < 2; k++) {
-      const which = (i + k) % 2;
-      const elapsed = time(cases[which]!);
-      if (i >= WARMUP) samples[which]!.push(elapsed);
-    }
-    await pause();
-  }
-  return { tree: median(samples[0]), bareTree: median(samples[1]) };
+    pause,
+  );
 }

@@ -8,6 +8,7 @@ import {
   GOAL,
   measurePipeline,
   measureTree,
+  type PairFigure,
   type PipelineFigures,
 } from './pipeline-core';
 
@@ -61,13 +62,11 @@ export function asLatin1(bytes: Uint8Array): Uint8Array {
 }
 
 /** The same measuring code, bundled for the browser where the app really runs. */
-type TreeFigures = Awaited<ReturnType<typeof measureTree>>;
-
 async function inChromium(
   bytes: Uint8Array,
   latin1: Uint8Array,
   tree: Uint8Array,
-): Promise<[PipelineFigures, TreeFigures]> {
+): Promise<[PipelineFigures, PairFigure]> {
   const out = (await build({
     configFile: false,
     logLevel: 'error',
@@ -98,7 +97,7 @@ async function inChromium(
     const folder = await page.evaluate(
       (b64) =>
         (
-          window as unknown as { pipelineBench: { runTree(b64: string): Promise<TreeFigures> } }
+          window as unknown as { pipelineBench: { runTree(b64: string): Promise<PairFigure> } }
         ).pipelineBench.runTree(b64),
       Buffer.from(tree).toString('base64'),
     );
@@ -107,6 +106,10 @@ async function inChromium(
     await browser.close();
   }
 }
+
+// The ratio judged is the median of the pairs' own ratios; the times are each side's median.
+const spread = (f: PairFigure) =>
+  `median ratio of ${f.pairs} pairs taken in turns, 10th–90th ${f.low.toFixed(2)}–${f.high.toFixed(2)}`;
 
 /**
  * `beforeLast` runs just before the last line, so that a run can sum itself up and still end
@@ -122,28 +125,28 @@ export async function pipelineBench(beforeLast: () => void = () => {}): Promise<
     ['node', await measurePipeline(bytes, latin1, breathe)],
     ['chromium', menuInChromium],
   ];
-  const trees: [string, TreeFigures][] = [
+  const trees: [string, PairFigure][] = [
     ['node', await measureTree(folder, breathe)],
     ['chromium', treeInChromium],
   ];
   console.log(`menu answer: ${(bytes.length / 1024 / 1024).toFixed(2)} MB`);
   let worst = 0;
+  const judgeCase = (name: string, f: PairFigure) => {
+    worst = Math.max(worst, f.ratio);
+    figure(name, f.pipeline, f.bare, GOAL, { ratio: f.ratio, note: spread(f) });
+  };
   for (const [where, f] of runs) {
-    for (const [label, pipeline, bare] of [
-      ['utf-8', f.utf8, f.bareUtf8],
-      ['unnamed utf-8', f.utf8Unnamed, f.bareUtf8],
-      ['unnamed latin-1', f.latin1, f.bareLatin1],
+    for (const [label, pair] of [
+      ['utf-8', f.utf8],
+      ['unnamed utf-8', f.utf8Unnamed],
+      ['unnamed latin-1', f.latin1],
     ] as const) {
-      worst = Math.max(worst, pipeline / bare);
-      figure(`${where} ${label} pipeline vs a bare parse`, pipeline, bare, GOAL);
+      judgeCase(`${where} ${label} pipeline vs a bare parse`, pair);
     }
   }
   // The documents tree's answer: one folder of 100 000 files, read whole into its records.
   console.log(`documents tree answer: ${(folder.length / 1024 / 1024).toFixed(2)} MB`);
-  for (const [where, f] of trees) {
-    worst = Math.max(worst, f.tree / f.bareTree);
-    figure(`${where} documents tree pipeline vs a bare parse`, f.tree, f.bareTree, GOAL);
-  }
+  for (const [where, f] of trees) judgeCase(`${where} documents tree pipeline vs a bare parse`, f);
   beforeLast();
   console.log(`pipeline/bare ratio: ${worst.toFixed(2)}`);
 }

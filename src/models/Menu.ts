@@ -1,4 +1,6 @@
-import { convertArray, readField, type JsonObject } from './json';
+import { convertArray, fieldsOf, fieldValue, readsOwn, type JsonObject } from './json';
+
+const KEYS = ['nombreMenu', 'urlImagenMenu', 'pathMenu', 'menuIsLink', 'menu_link'] as const;
 
 export class Menu {
   readonly nombreMenu?: string;
@@ -7,19 +9,26 @@ export class Menu {
   readonly menuIsLink?: boolean;
   readonly menu_link?: string;
 
-  private constructor(json: JsonObject) {
-    this.nombreMenu = readField(json, 'nombreMenu', 'text');
-    this.urlImagenMenu = readField(json, 'urlImagenMenu', 'text');
-    this.pathMenu = readField(json, 'pathMenu', 'text');
-    this.menuIsLink = readField(json, 'menuIsLink', 'boolean');
-    this.menu_link = readField(json, 'menu_link', 'text');
+  /** `own`: plain reads of the keys on `json` find only its own values (see readsOwn). */
+  private constructor(json: JsonObject, own: boolean) {
+    const { nombreMenu, urlImagenMenu, pathMenu, menuIsLink, menu_link } = fieldsOf(
+      json,
+      KEYS,
+      own,
+    );
+    this.nombreMenu = fieldValue(nombreMenu, 'nombreMenu', 'text');
+    this.urlImagenMenu = fieldValue(urlImagenMenu, 'urlImagenMenu', 'text');
+    this.pathMenu = fieldValue(pathMenu, 'pathMenu', 'text');
+    this.menuIsLink = fieldValue(menuIsLink, 'menuIsLink', 'boolean');
+    this.menu_link = fieldValue(menu_link, 'menu_link', 'text');
   }
 
   static fromJson(json: JsonObject): Menu {
-    return new Menu(json);
+    return new Menu(json, false);
   }
 
   static fromJsonArray(list: unknown): Menu[] | undefined {
-    return convertArray(list, Menu.fromJson, 'menu');
+    const own = readsOwn(list, KEYS);
+    return convertArray(list, (json) => new Menu(json, own), 'menu');
   }
 }

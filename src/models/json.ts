@@ -75,16 +75,57 @@ function matches(value: unknown, kind: FieldKind): boolean {
   }
 }
 
+type FieldValue<K extends FieldKind> =
+  (K extends 'text' ? string : K extends 'boolean' ? boolean : unknown[]) | undefined;
+
+/** Judges a value read from field `key`: null or missing → absent; another type → failure. */
+export function fieldValue<K extends FieldKind>(
+  value: unknown,
+  key: string,
+  kind: K,
+): FieldValue<K> {
+  if (value === null || value === undefined) return undefined;
+  if (!matches(value, kind)) throw new RecordTypeError(key, jsonTypeName(value), KIND_NAMES[kind]);
+  return value as never;
+}
+
 /** Reads one field: null or missing → absent; any other type than the field's → failure. */
 export function readField<K extends FieldKind>(
   json: JsonObject,
   key: string,
   kind: K,
-): (K extends 'text' ? string : K extends 'boolean' ? boolean : unknown[]) | undefined {
-  const value = ownValue(json, key);
-  if (value === null || value === undefined) return undefined;
-  if (!matches(value, kind)) throw new RecordTypeError(key, jsonTypeName(value), KIND_NAMES[kind]);
-  return value as never;
+): FieldValue<K> {
+  return fieldValue(ownValue(json, key), key, kind);
+}
+
+// Values JSON.parse made here. Every object inside one is an ordinary object whose prototype is
+// Object.prototype, with own data properties only, so a plain read of a key Object.prototype
+// does not have finds the object's own value or nothing: no Object.hasOwn for each field.
+const parsedHere = new WeakSet<object>();
+
+/** JSON.parse, remembering the value so that its records are read without that check. */
+export function parseJson(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  if (typeof value === 'object' && value !== null) parsedHere.add(value);
+  return value;
+}
+
+/**
+ * Whether plain reads of `keys` on any object inside `value` can only find its own values:
+ * `value` came from parseJson and Object.prototype lends none of the keys. Asked once an answer.
+ */
+export function readsOwn(value: unknown, keys: readonly string[]): boolean {
+  if (typeof value !== 'object' || value === null || !parsedHere.has(value)) return false;
+  for (const key of keys) if (key in Object.prototype) return false;
+  return true;
+}
+
+/** A record's fields for plain reads: the record itself when `own`, else a copy of its own values. */
+export function fieldsOf(json: JsonObject, keys: readonly string[], own: boolean): JsonObject {
+  if (own) return json;
+  const fields: JsonObject = Object.create(null) as JsonObject;
+  for (const key of keys) fields[key] = ownValue(json, key);
+  return fields;
 }
 
 /** Converts a decoded answer: null → absent, array of objects → records, anything else fails. */

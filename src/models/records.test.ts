@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Document } from './Document';
 import { FrequentQuestion } from './FrequentQuestion';
-import { ownValue, readField, RecordTypeError, textOf } from './json';
+import { ownValue, parseJson, readField, RecordTypeError, textOf } from './json';
 import { Menu } from './Menu';
 import { Requirement } from './Requirement';
 import { Tutorial } from './Tutorial';
@@ -17,7 +17,10 @@ const converters: Record<string, { convert: Convert; kind: { prototype: unknown 
 };
 const names = Object.keys(converters);
 
-// Inputs are JSON text so that they look exactly like what the service decodes.
+// Inputs are JSON text so that they look exactly like what the service decodes. Each is read
+// as parsed elsewhere (every field checked as the object's own) and as parsed by the app
+// (parseJson: plain reads), which must agree.
+const parsers = [JSON.parse, parseJson] as const;
 const menu = `{"nombreMenu":"Trámites","urlImagenMenu":"img/tramites.png","pathMenu":"/tramites","menuIsLink":false,"menu_link":null}`;
 
 describe('conversion', () => {
@@ -112,9 +115,11 @@ describe('conversion', () => {
     ],
   ])('%s', (_what, name, json, expected) => {
     const { convert, kind } = converters[name]!;
-    const records = convert(JSON.parse(json));
-    expect(records).toEqual(expected);
-    for (const record of records!) expect(record).toBeInstanceOf(kind);
+    for (const parse of parsers) {
+      const records = convert(parse(json));
+      expect(records).toEqual(expected);
+      for (const record of records!) expect(record).toBeInstanceOf(kind);
+    }
   });
 
   it('converts document children into documents at every level', () => {
@@ -146,6 +151,24 @@ describe('conversion', () => {
     const [withEmpty, without] = Document.fromJsonArray(JSON.parse('[{"children":[]},{}]'))!;
     expect(withEmpty!.children).toEqual([]);
     expect(without!.children).toBeUndefined();
+  });
+
+  describe('with Object.prototype lending a field', () => {
+    const lent = { nombreMenu: 'heredado', url: '/heredado.pdf', children: 'no' };
+    afterEach(() => {
+      for (const key of Object.keys(lent))
+        delete (Object.prototype as Record<string, unknown>)[key];
+    });
+
+    it.each<[string, string, unknown[]]>([
+      ['Menu', '[{"pathMenu":"/a"}]', [{ pathMenu: '/a' }]],
+      ['Document', '[{"name":"a.pdf","isFile":true}]', [{ name: 'a.pdf', isFile: true }]],
+    ])('%s reads only what the answer has', (name, json, expected) => {
+      Object.assign(Object.prototype, lent);
+      for (const parse of parsers) {
+        expect(converters[name]!.convert(parse(json))).toEqual(expected);
+      }
+    });
   });
 
   it('does not read fields from the prototype', () => {
@@ -238,7 +261,9 @@ describe('type failures', () => {
       'texto',
     ],
   ])('%s', (_what, name, json, key, received, expected) => {
-    expectTypeFailure(() => converters[name]!.convert(JSON.parse(json)), key, received, expected);
+    for (const parse of parsers) {
+      expectTypeFailure(() => converters[name]!.convert(parse(json)), key, received, expected);
+    }
   });
 
   describe.each(names)('%s lists', (name) => {

@@ -1,3 +1,4 @@
+import { parseJson } from '../models/json';
 import { afterNextPaint } from '../platform/nextTask';
 import { ApiBaseHelper, type EarlyBody } from '../utils/ApiBaseHelper';
 import { savedAnswers, type AnswerStore } from '../utils/savedAnswers';
@@ -116,7 +117,7 @@ export class Repository<R> {
     const saved = await this.#store.read(this.#key);
     if (!saved) return undefined;
     try {
-      return { list: this.#convert(JSON.parse(saved.text)), savedAt: saved.savedAt };
+      return { list: this.#convert(parseJson(saved.text)), savedAt: saved.savedAt };
     } catch {
       await this.#store.drop(this.#key);
       return undefined;

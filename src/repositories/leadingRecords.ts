@@ -1,3 +1,4 @@
+import { parseJson } from '../models/json';
 import { decodeBody } from '../utils/charset';
 
 /** How much of a long answer is read for its first records. */
@@ -19,7 +20,7 @@ export function leadingElements(text: string): unknown[] | undefined {
     const at = text.lastIndexOf('}', end - 1);
     if (at <= start) return undefined;
     try {
-      const value: unknown = JSON.parse(text.slice(start, at + 1) + ']');
+      const value: unknown = parseJson(text.slice(start, at + 1) + ']');
       if (Array.isArray(value) && value.length > 0) return value;
     } catch {
       // Not an element's end: try the brace before.

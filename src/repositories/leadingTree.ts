@@ -1,4 +1,5 @@
 import { Document } from '../models/Document';
+import { parseJson } from '../models/json';
 import { decodeBody } from '../utils/charset';
 import { LEADING_BYTES } from './leadingRecords';
 
@@ -54,7 +55,7 @@ export function leadingTree(text: string): LeadingTree | undefined {
   for (let k = kinds.length - 1; k >= 0; k--) closers += kinds[k] === 1 ? ']' : '}';
   let value: unknown;
   try {
-    value = JSON.parse(text.slice(start, cut) + closers);
+    value = parseJson(text.slice(start, cut) + closers);
   } catch {
     return undefined;
   }
@@ -81,7 +82,7 @@ function openAt(text: string, start: number, end: number): number[] {
 
 function whole(text: string): LeadingTree | undefined {
   try {
-    const value: unknown = JSON.parse(text);
+    const value: unknown = parseJson(text);
     return Array.isArray(value) && value.length > 0
       ? { elements: value, unfinished: new Set() }
       : undefined;

@@ -1,4 +1,5 @@
 import { BadRequestException, FetchDataException, UnauthorisedException } from './AppException';
+import { parseJson } from '../models/json';
 import { decodeBody } from './charset';
 
 export interface HttpAnswer {
@@ -181,7 +182,7 @@ function returnAnswer(answer: HttpAnswer): { value: unknown; text: string } {
   switch (answer.status) {
     case 200: {
       const body = text();
-      return { value: JSON.parse(body) as unknown, text: body };
+      return { value: parseJson(body), text: body };
     }
     case 400:
       throw new BadRequestException(text());
