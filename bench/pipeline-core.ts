@@ -10,7 +10,21 @@
 // records and never on the bare parse (1.29-1.42x where the same build gives 1.04-1.09x
 // without it).
 //
-// FIGURES_PLACEHOLDER
+// What the profile showed (Chromium CPU profile, 40 calls a case): the decode and the parse cost
+// the same on both sides (the strict decoder of unnamed answers and the Latin-1 check included);
+// the difference was the records. Each menu record took five readField calls, an Object.hasOwn
+// and a keyed read each: 5.5-6.4 ms for the 20 000 records, 1.4-2.6 ms with plain reads. The
+// tree's 100 000 files took 3.5 ms to read, 1.7 ms once their list is sized at the start
+// instead of grown by push. So an answer parsed by the app is read with plain reads (see
+// readsOwn in src/models/json.ts), every other value as before.
+//
+// Worst case of a run (the last line), same machine, under other engineers' load:
+// - the previous method (every case in one rotation, 5 + 15 calls, ratio of the two medians,
+//   one bare side for two cases), previous code: 1.54, 1.47, 1.28, 1.27, 1.37, 1.29; one case
+//   moved from 1.13 to 1.54 between runs;
+// - this method, previous code: 1.29, 1.30, 1.26 (Chromium unnamed Latin-1 1.26-1.30, UTF-8
+//   1.19-1.21, tree 1.21-1.25), each case within 0.04 between runs;
+// - this method, this code: 1.10, 1.11, 1.08 (Chromium 1.04-1.10 every case, Node 1.01-1.11).
 import { Document } from '../src/models/Document';
 import { Menu } from '../src/models/Menu';
 import { returnResponse } from '../src/utils/ApiBaseHelper';

@@ -1,3 +1,8 @@
+// The answers' pipeline, bytes to records, against a bare decode and JSON.parse of the same
+// bytes, in Node and in Chromium: a 5 MB menu (UTF-8 named, UTF-8 unnamed, Latin-1 unnamed)
+// and a documents tree of one folder of 100 000 files. The last line is the worst case's ratio.
+// How each case is timed, what its profile showed and the figures before and after: see
+// pipeline-core.ts.
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
