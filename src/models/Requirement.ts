@@ -1,4 +1,6 @@
-import { convertArray, readField, type JsonObject } from './json';
+import { convertArray, fieldsOf, fieldValue, readsOwn, type JsonObject } from './json';
+
+const KEYS = ['descripcion', 'urlImagen', 'listRequerimientosApp'] as const;
 
 /** A requirements group; its items stay raw JSON, read by key by the detail screen. */
 export class Requirement {
@@ -6,17 +8,24 @@ export class Requirement {
   readonly urlImagen?: string;
   readonly listRequerimientosApp?: unknown[];
 
-  private constructor(json: JsonObject) {
-    this.descripcion = readField(json, 'descripcion', 'text');
-    this.urlImagen = readField(json, 'urlImagen', 'text');
-    this.listRequerimientosApp = readField(json, 'listRequerimientosApp', 'array');
+  /** `own`: plain reads of the keys on `json` find only its own values (see readsOwn). */
+  private constructor(json: JsonObject, own: boolean) {
+    const { descripcion, urlImagen, listRequerimientosApp } = fieldsOf(json, KEYS, own);
+    this.descripcion = fieldValue(descripcion, 'descripcion', 'text');
+    this.urlImagen = fieldValue(urlImagen, 'urlImagen', 'text');
+    this.listRequerimientosApp = fieldValue(
+      listRequerimientosApp,
+      'listRequerimientosApp',
+      'array',
+    );
   }
 
   static fromJson(json: JsonObject): Requirement {
-    return new Requirement(json);
+    return new Requirement(json, false);
   }
 
   static fromJsonArray(list: unknown): Requirement[] | undefined {
-    return convertArray(list, Requirement.fromJson, 'requerimientos');
+    const own = readsOwn(list, KEYS);
+    return convertArray(list, (json) => new Requirement(json, own), 'requerimientos');
   }
 }

@@ -1,4 +1,6 @@
-import { convertArray, readField, type JsonObject } from './json';
+import { convertArray, fieldsOf, fieldValue, readsOwn, type JsonObject } from './json';
+
+const KEYS = ['nombreTurorial', 'descripcionTutorial', 'videosApps'] as const;
 
 /** A tutorial; the key "nombreTurorial" is spelt as the service sends it. */
 export class Tutorial {
@@ -6,17 +8,20 @@ export class Tutorial {
   readonly descripcionTutorial?: string;
   readonly videosApps?: unknown[];
 
-  private constructor(json: JsonObject) {
-    this.nombreTurorial = readField(json, 'nombreTurorial', 'text');
-    this.descripcionTutorial = readField(json, 'descripcionTutorial', 'text');
-    this.videosApps = readField(json, 'videosApps', 'array');
+  /** `own`: plain reads of the keys on `json` find only its own values (see readsOwn). */
+  private constructor(json: JsonObject, own: boolean) {
+    const { nombreTurorial, descripcionTutorial, videosApps } = fieldsOf(json, KEYS, own);
+    this.nombreTurorial = fieldValue(nombreTurorial, 'nombreTurorial', 'text');
+    this.descripcionTutorial = fieldValue(descripcionTutorial, 'descripcionTutorial', 'text');
+    this.videosApps = fieldValue(videosApps, 'videosApps', 'array');
   }
 
   static fromJson(json: JsonObject): Tutorial {
-    return new Tutorial(json);
+    return new Tutorial(json, false);
   }
 
   static fromJsonArray(list: unknown): Tutorial[] | undefined {
-    return convertArray(list, Tutorial.fromJson, 'tutoriales');
+    const own = readsOwn(list, KEYS);
+    return convertArray(list, (json) => new Tutorial(json, own), 'tutoriales');
   }
 }

@@ -154,7 +154,14 @@ describe('conversion', () => {
   });
 
   describe('with Object.prototype lending a field', () => {
-    const lent = { nombreMenu: 'heredado', url: '/heredado.pdf', children: 'no' };
+    const lent = {
+      nombreMenu: 'heredado',
+      url: '/heredado.pdf',
+      children: 'no',
+      descripcion: 'heredada',
+      nombrePregunta: 'heredada',
+      videosApps: 'no',
+    };
     afterEach(() => {
       for (const key of Object.keys(lent))
         delete (Object.prototype as Record<string, unknown>)[key];
@@ -163,6 +170,9 @@ describe('conversion', () => {
     it.each<[string, string, unknown[]]>([
       ['Menu', '[{"pathMenu":"/a"}]', [{ pathMenu: '/a' }]],
       ['Document', '[{"name":"a.pdf","isFile":true}]', [{ name: 'a.pdf', isFile: true }]],
+      ['Requirement', '[{"urlImagen":"r.png"}]', [{ urlImagen: 'r.png' }]],
+      ['FrequentQuestion', '[{"urlImagen":"q.png"}]', [{ urlImagen: 'q.png' }]],
+      ['Tutorial', '[{"nombreTurorial":"Cómo"}]', [{ nombreTurorial: 'Cómo' }]],
     ])('%s reads only what the answer has', (name, json, expected) => {
       Object.assign(Object.prototype, lent);
       for (const parse of parsers) {
