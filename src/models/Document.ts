@@ -4,7 +4,7 @@ import {
   fieldValue,
   isJsonObject,
   jsonTypeName,
-  ownValue,
+  readField,
   readsOwn,
   RecordTypeError,
   type JsonObject,
@@ -54,7 +54,7 @@ export class Document {
    */
   static #read(json: JsonObject, own: boolean): Document {
     const childrenOf = (node: JsonObject) =>
-      fieldValue(own ? node.children : ownValue(node, 'children'), 'children', 'array');
+      own ? fieldValue(node.children, 'children', 'array') : readField(node, 'children', 'array');
     const stack: Reading[] = [reading(json, childrenOf(json))];
     for (;;) {
       const top = stack[stack.length - 1]!;
