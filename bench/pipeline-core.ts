@@ -24,7 +24,8 @@
 //   moved from 1.13 to 1.54 between runs;
 // - this method, previous code: 1.29, 1.30, 1.26 (Chromium unnamed Latin-1 1.26-1.30, UTF-8
 //   1.19-1.21, tree 1.21-1.25), each case within 0.04 between runs;
-// - this method, this code: 1.10, 1.11, 1.08 (Chromium 1.04-1.10 every case, Node 1.01-1.11).
+// - this method, this code: 1.08-1.11 over nine runs (Chromium 1.03-1.10 every case, Node
+//   1.01-1.11).
 import { Document } from '../src/models/Document';
 import { Menu } from '../src/models/Menu';
 import { returnResponse } from '../src/utils/ApiBaseHelper';
