@@ -74,9 +74,9 @@
 //   bloc and the section screen's states, the title bar, palette and platform, ~22 KB) and
 //   Ionic's spinner for the loading view.
 // - The trace after: module evaluation in one task (200–260 ms at 4×, as the bare page's),
-//   then, in the task that receives the menu, two React passes: the shell with the home page
-//   (~120 ms of render and ~70 ms of commit, Stencil's connectedCallbacks ~20 of it) and the
-//   tiles when the bloc delivers the answer in the passive effects (~70 ms); the bare page
+//   then, in the task that receives the menu, two React passes of ~195 ms in all (CPU profile,
+//   render ~120, commit ~75, Stencil's connectedCallbacks ~20 of it): the shell with the home
+//   page (~125 ms) and the tiles when the bloc delivers the answer (~70 ms); the bare page
 //   spends ~100 ms and ~30 ms in its two.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
