@@ -152,6 +152,8 @@ export function NavigatorRoot({
     (builder: RouteBuilder, settings: RouteSettings) => {
       if (pushing.current) return;
       pushing.current = true;
+      // The stack's code, if a tap came before it, arrives beside the page's.
+      void stack().catch(() => {});
       const waiting = builder.ready?.();
       if (waiting)
         void waiting.then(
@@ -160,7 +162,7 @@ export function NavigatorRoot({
         );
       else pushPage(builder, settings);
     },
-    [pushPage],
+    [pushPage, stack],
   );
 
   const navigator = useMemo<Navigator>(
