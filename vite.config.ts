@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -38,15 +37,11 @@ function preconnectServices(mode: string): Plugin {
 
 /**
  * Modules the start-up code imports dynamically before the first screen is drawn: the database
- * of saved answers (the menu's answer is kept) and the swipe-back gesture ion-nav imports once
- * it has loaded.
+ * of saved answers (the menu's answer is kept). IonNav, with the swipe-back gesture it imports,
+ * is set up after the first screen.
  */
 function startupImports(): string[] {
-  const nav = readFileSync('node_modules/@ionic/core/components/ion-nav.js', 'utf8');
-  const navImports = [...nav.matchAll(/import\("\.\/([\w-]+\.js)"\)/g)].map(
-    (m) => `/@ionic/core/components/${m[1]}`,
-  );
-  return ['/idb/build/index.js', ...navImports];
+  return ['/idb/build/index.js'];
 }
 
 /**
@@ -144,7 +139,12 @@ export default defineConfig(({ mode }) => ({
     // The start-up chunk is measured (gzip) against its own budget by `npm run budget`.
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponents.test(id),
+        // @ionic/react marks every wrapper of its elements pure but IonNav's, which kept
+        // ion-nav in the start-up code even where only a later chunk uses it.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },

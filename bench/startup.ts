@@ -52,6 +52,33 @@
 //   596 ms, 1.39× both); the Ionic elements defined before the tiles that the first screen
 //   does not show (ion-tabs, ion-tab-bar, ion-tab-button, ion-router-outlet) are defined by
 //   @ionic/react's own module as it loads.
+// - Fewer layers in the first render: a build whose home was drawn with no ion-nav at all (a
+//   throwaway, no navigation) gave 1.31× → 1.12× (663 → 572 ms against 505 and 509, 9 runs
+//   each). Built so: the home page is drawn with the shell, in one React pass, inside an
+//   <ion-nav> that is not yet defined (plain markup, given ion-nav's own host style). IonNav
+//   and the page transitions are a chunk of their own, loaded with the idle preloads after the
+//   first screen's pictures (or by the first push if that comes sooner); defining the element
+//   upgrades it in place and its setRoot is handed the home page's host as it stands, so the
+//   page keeps its elements, scroll, bloc and state, and no frame goes without it. With
+//   ion-nav no longer set up before the tiles, its swipe-back gesture (two chunks) is no longer
+//   announced by index.html, and @ionic/react's two unannotated wrappers (IonNav's) are marked
+//   pure, so ion-nav's code leaves the start-up chunk. Old and new builds in turns with the
+//   bare page, one run each, medians: 713 → 618 ms against 564 (1.26× → 1.10×) of 15, 610 →
+//   595 against 534 (1.14× → 1.12×) of 15, 598 → 545 against 513 (1.16× → 1.06×; paired
+//   1.17× → 1.12×) of 30, at load averages 5–10. The bench itself after: 1.19×, 1.18× (load
+//   8–10), 1.07× (584 against 544 ms) and 1.06× (589 against 557, of 15 at load 13–17); slow
+//   network 0.97–1.03×, 1 000 tiles 0.69×, scrolling 1.33×, taps 2 frames. Start-up JS 143.0
+//   → 137.7 KB (budget 143 KB); the bare page, built with the same settings, also lost the
+//   IonNav it never used (121.8 → 115.8 KB), so the ratio went 1.18× → 1.19× (goal 1.15×;
+//   against the bare page as built before, 1.13×): what the app loads beyond the bare page is
+//   its own first screen (the windowed grid, the navigator and history, the request and JSON
+//   pipeline, the bloc and the section screen's states, the title bar, palette and platform,
+//   ~22 KB) and Ionic's spinner for the loading view.
+// - The trace after: module evaluation in one task (200–260 ms at 4×, as the bare page's),
+//   then, in the task that receives the menu, two React passes of ~195 ms in all (CPU profile,
+//   render ~120, commit ~75, Stencil's connectedCallbacks ~20 of it): the shell with the home
+//   page (~125 ms) and the tiles when the bloc delivers the answer (~70 ms); the bare page
+//   spends ~100 ms and ~30 ms in its two.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';

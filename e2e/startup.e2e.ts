@@ -1,4 +1,5 @@
-import { expect, test } from './fixtures';
+import { imgPath, MENU_ICONS } from '../services/catalog';
+import { expect, SERVICES_ORIGIN, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('every script fetched before the tiles show is announced by index.html', async ({
@@ -57,4 +58,82 @@ test.describe('start-up', () => {
       .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
       .toEqual(['frame', 'tiles']);
   });
+});
+
+test('the home is drawn before the page stack is set up, which then keeps it as it stands', async ({
+  page,
+  services,
+}) => {
+  const icons = Object.values(MENU_ICONS);
+  services.setData(
+    'consultarMenu',
+    Array.from({ length: 30 }, (_, i) => ({
+      nombreMenu: `Sección ${i + 1}`,
+      urlImagenMenu: `${SERVICES_ORIGIN}${imgPath(icons[i % icons.length]!)}`,
+      pathMenu: 'Procedure',
+      menuIsLink: false,
+      menu_link: null,
+    })),
+  );
+  // The stack is set up after the first screen's pictures: they come late, so the grid can be
+  // scrolled before it.
+  let release: () => void = () => {};
+  const pictures = new Promise<void>((done) => (release = done));
+  await page.route('**/img/**', async (route) => {
+    await pictures;
+    await route.continue();
+  });
+  // Each frame, after its layout: is the grid laid out, and is ion-nav defined yet.
+  await page.addInitScript(() => {
+    const frames: { grid: boolean; nav: boolean }[] = [];
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    const start = () => {
+      const probe = document.body.appendChild(document.createElement('div'));
+      probe.style.cssText = 'position:fixed;top:0;left:0;height:1px;width:1px';
+      let count = 0;
+      new ResizeObserver(() => {
+        const grid = document.querySelector('.menu-grid');
+        if (grid || frames.length)
+          frames.push({
+            grid: !!grid && grid.getBoundingClientRect().height > 0,
+            nav: !!customElements.get('ion-nav'),
+          });
+        requestAnimationFrame(() => (probe.style.width = `${1 + (++count % 2)}px`));
+      }).observe(probe);
+    };
+    if (document.body) start();
+    else document.addEventListener('DOMContentLoaded', start);
+  });
+  await page.goto(process.env.E2E_APP_URL!);
+  const grid = page.locator('.menu-grid');
+  await expect(page.locator('.menu-tile').first()).toBeVisible();
+  await grid.evaluate((g) => {
+    g.scrollTop = 200;
+    (g as unknown as { __first: boolean }).__first = true;
+  });
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => !!customElements.get('ion-nav'))).toBe(false);
+  release();
+  await expect(page.locator('ion-nav.hydrated')).toHaveCount(1);
+  await page.waitForTimeout(300);
+  const frames = await page.evaluate(
+    () => (window as unknown as { __frames: { grid: boolean; nav: boolean }[] }).__frames,
+  );
+  expect(frames[0]).toEqual({ grid: true, nav: false });
+  // Drawn in every frame from the first, the stack's set-up included.
+  expect(frames.filter((f) => !f.grid)).toEqual([]);
+  expect(frames.at(-1)!.nav).toBe(true);
+  // The same elements, scrolled where they were; pages then stack above it as ever.
+  const kept = () =>
+    grid.evaluate((g) => ({
+      same: (g as unknown as { __first?: boolean }).__first === true,
+      top: g.scrollTop,
+    }));
+  expect(await kept()).toEqual({ same: true, top: 200 });
+  await page.locator('.menu-tile', { hasText: 'Sección 10' }).click();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  expect(await kept()).toEqual({ same: true, top: 200 });
 });

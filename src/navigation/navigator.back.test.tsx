@@ -86,6 +86,8 @@ describe('Android hardware back', () => {
     expect({ exits: exits(), backs: back.mock.calls.length }).toEqual({ exits: 1, backs: 0 });
 
     fireEvent.click(screen.getByText('Siguiente'));
+    // The first push also brings the stack's own code.
+    await screen.findByText('Otra');
     await settle();
     await pressHardwareBack();
     expect({ exits: exits(), backs: back.mock.calls.length }).toEqual({ exits: 1, backs: 1 });

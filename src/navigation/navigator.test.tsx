@@ -62,8 +62,8 @@ describe('pushing a named route whose code is still on its way', () => {
     expect(screen.queryByText('Sección')).toBeNull();
     expect(history.length).toBe(entries);
     await route.arrive();
-    await settle();
-    expect(screen.getByText('Sección')).toBeTruthy();
+    // The first push also brings the stack's own code.
+    expect(await screen.findByText('Sección')).toBeTruthy();
     expect(history.length).toBe(entries + 1);
   });
 

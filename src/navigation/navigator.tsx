@@ -1,16 +1,13 @@
 import { exitApp, isNativePlatform, takeBackButton } from '../platform/native';
-import { prefersReducedMotion } from '../platform/motion';
-import { mdTransitionAnimation, type NavOptions } from '@ionic/core/components';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type {} from './navElement';
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ComponentType,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { HistoryKeeper } from './historyKeeper';
@@ -26,9 +23,6 @@ import {
 } from './hooks';
 import { usePortalDelegate } from './portalDelegate';
 
-// The element itself: its pages come from our own delegate (see usePortalDelegate).
-defineNav();
-
 interface TaskScheduler {
   postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
 }
@@ -40,34 +34,20 @@ function soon(task: () => void): void {
   else setTimeout(task, 0);
 }
 
-const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+/** What IonNav is given for the root page: the delegate hands back the host already drawn. */
+const ROOT_PAGE = () => null;
 
-/**
- * Waits until every Ionic element of the entering page has drawn itself. They normally have by
- * the end of the push's own task; IonNav's own deep wait would spend a frame on each element
- * type that has no componentOnReady (ion-header, ion-content) whether drawn or not.
- */
-async function pageDrawn(page: HTMLElement): Promise<void> {
-  const pending = () =>
-    Array.prototype.some.call(
-      page.getElementsByTagName('*'),
-      (el: Element) => el.tagName.startsWith('ION-') && !el.classList.contains('hydrated'),
-    );
-  for (let frames = 0; frames < 30 && pending(); frames++) await nextFrame();
-}
+const ROOT_INFO: PageInfo = { index: 0, settings: { name: '/' } };
 
-/**
- * How every move runs. The app draws in Material style everywhere, so the builder is Ionic's
- * own for that mode; given here, IonNav does not fetch it on each move (a frame or two).
- */
-function moveOptions(animated: boolean): NavOptions {
-  return {
-    animated: animated && !prefersReducedMotion(),
-    animationBuilder: mdTransitionAnimation,
-    deepWait: false,
-    viewIsReady: pageDrawn,
-  };
-}
+/** IonNav's own host style, for the element before it is defined. */
+const STACK_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  contain: 'layout size style',
+  zIndex: 0,
+};
+
+type Stack = { nav: HTMLIonNavElement; code: typeof import('./stack') };
 
 /** What every page, the root included, is drawn inside (an error boundary, say). */
 export type PageFrame = (page: ReactNode) => ReactNode;
@@ -104,10 +84,34 @@ export function NavigatorRoot({
     setDepth(value);
   }, []);
 
+  const rootHost = useRef<HTMLDivElement | null>(null);
+  const [views, delegate] = usePortalDelegate(ROOT_PAGE, rootHost);
+
+  // The root page is drawn with the app, inside an <ion-nav> that is plain markup until this
+  // sets it up: IonNav and its transitions cost the first screen nothing. It comes with the
+  // idle preloads after the first screen, or with the first push if that comes sooner; code
+  // that fails to arrive is asked for again next time.
+  const stackRef = useRef<Promise<Stack | null> | null>(null);
+  const stack = useCallback(() => {
+    stackRef.current ??= import('./stack').then(
+      async (code) => {
+        const nav = navRef.current;
+        if (!nav) return null;
+        await code.adoptRoot(nav, delegate, ROOT_PAGE);
+        return { nav, code };
+      },
+      (failure: unknown) => {
+        stackRef.current = null;
+        throw failure;
+      },
+    );
+    return stackRef.current;
+  }, [delegate]);
+
   const pushNow = useCallback(
-    (render: () => ReactNode, settings: RouteSettings) => {
-      const nav = navRef.current;
-      if (!nav) return undefined;
+    async (render: () => ReactNode, settings: RouteSettings) => {
+      const ready = await stack();
+      if (!ready) return;
       const index = depthRef.current + 1;
       setStackDepth(index);
       keeper.push(index);
@@ -118,9 +122,9 @@ export function NavigatorRoot({
           {frame(<Built build={render} />)}
         </PageInfoContext.Provider>
       );
-      return nav.push(() => <Page />, undefined, moveOptions(true));
+      await ready.nav.push(() => <Page />, undefined, ready.code.moveOptions(true));
     },
-    [setStackDepth, keeper, frame],
+    [stack, setStackDepth, keeper, frame],
   );
 
   // One tap, one page: while a push is on its way (its code loading, its slide running), a
@@ -132,9 +136,9 @@ export function NavigatorRoot({
       // The page is drawn in a task of its own, after the tap's pointer events and ripple, so
       // neither task holds the phone up for long; its first frame follows the ripple's.
       soon(() => {
-        const done = pushNow(render, settings);
-        if (done) void done.finally(() => (pushing.current = false));
-        else pushing.current = false;
+        void pushNow(render, settings)
+          .catch(() => {})
+          .finally(() => (pushing.current = false));
       });
     },
     [pushNow],
@@ -148,6 +152,8 @@ export function NavigatorRoot({
     (builder: RouteBuilder, settings: RouteSettings) => {
       if (pushing.current) return;
       pushing.current = true;
+      // The stack's code, if a tap came before it, arrives beside the page's.
+      void stack().catch(() => {});
       const waiting = builder.ready?.();
       if (waiting)
         void waiting.then(
@@ -156,7 +162,7 @@ export function NavigatorRoot({
         );
       else pushPage(builder, settings);
     },
-    [pushPage],
+    [pushPage, stack],
   );
 
   const navigator = useMemo<Navigator>(
@@ -179,9 +185,10 @@ export function NavigatorRoot({
         else pushWhenReady(fallback, {});
       },
       preloadRoutes() {
-        return Promise.allSettled(
-          [...Object.values(routes()), fallback].map((builder) => builder.ready?.()),
-        );
+        return Promise.allSettled([
+          stack(),
+          ...[...Object.values(routes()), fallback].map((builder) => builder.ready?.()),
+        ]);
       },
       pop() {
         keeper.back(depthRef.current);
@@ -190,25 +197,30 @@ export function NavigatorRoot({
         return keeper.openEntry(depthRef.current, onBack);
       },
     }),
-    [pushPage, pushWhenReady, root, routes, fallback, keeper],
+    [pushPage, pushWhenReady, root, routes, fallback, keeper, stack],
   );
 
   useEffect(() => {
     keeper.start();
     const onPopState = (event: PopStateEvent) => {
       const target = keeper.arrived(event.state);
-      const nav = navRef.current;
-      if (!nav) return;
       const count = depthRef.current - target;
       if (count <= 0) return;
       setStackDepth(target);
-      void nav.pop(moveOptions(count === 1)).then(async () => {
-        for (let i = 1; i < count; i++) await nav.pop(moveOptions(false));
-      });
+      // Above the root the stack is always set up: pages got there through it.
+      void stack().then(
+        async (ready) => {
+          if (!ready) return;
+          const { nav, code } = ready;
+          await nav.pop(code.moveOptions(count === 1));
+          for (let i = 1; i < count; i++) await nav.pop(code.moveOptions(false));
+        },
+        () => {},
+      );
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [setStackDepth, keeper]);
+  }, [setStackDepth, keeper, stack]);
 
   useEffect(() => {
     // Android's hardware back reaches Ionic as ionBackButton; overlays register above 0.
@@ -237,32 +249,23 @@ export function NavigatorRoot({
     };
   }, [keeper]);
 
-  const rootPage = useCallback(
+  const rootPage = useMemo(
     () => (
-      <PageInfoContext.Provider value={{ index: 0, settings: { name: '/' } }}>
+      <PageInfoContext.Provider value={ROOT_INFO}>
         {frame(<Built build={root} />)}
       </PageInfoContext.Provider>
     ),
     [root, frame],
   );
 
-  const [views, delegate] = usePortalDelegate();
-  useLayoutEffect(() => {
-    // Attached here rather than through IonNav's `root`, which waits for the element's first
-    // render: the home page mounts, and starts its fetch, in the same task as the app.
-    let cancelled = false;
-    queueMicrotask(() => {
-      if (!cancelled) void navRef.current?.setRoot(rootPage);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [rootPage]);
-
   return (
     <NavigatorContext.Provider value={navigator}>
       <DepthContext.Provider value={depth}>
-        <ion-nav ref={navRef} delegate={delegate} />
+        <ion-nav ref={navRef} style={STACK_STYLE}>
+          <div className="ion-page" ref={rootHost}>
+            {rootPage}
+          </div>
+        </ion-nav>
         {views}
       </DepthContext.Provider>
     </NavigatorContext.Provider>
