@@ -40,13 +40,27 @@ function readShareIcon() {
 }
 
 /**
+ * The browser reads its own large style sheet for media elements when it first styles one
+ * (12 ms at 4× CPU): done here, it is not in the way of the first video's frame.
+ */
+function styleVideoOnce() {
+  const video = document.createElement('video');
+  video.style.display = 'none';
+  document.body.append(video);
+  void getComputedStyle(video).display;
+  video.remove();
+}
+
+/**
  * Fetches the player's code ahead of the first video screen, and has link detection build
- * its patterns (done on first use) and the share icon read, so none of them waits for the tap.
+ * its patterns (done on first use), the share icon read and the browser's media style read,
+ * so none of them waits for the tap.
  */
 export const preloadPlayer = () =>
   loadPlayer().then(() => {
     splitLinks('https://www.zel.gob.ec/ mesa@zel.gob.ec');
     readShareIcon();
+    styleVideoOnce();
   });
 
 // A video slow to show its first frame does not keep the player's controls waiting longer.
