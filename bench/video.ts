@@ -21,6 +21,29 @@
 // Each run now watches either the first frame or the controls' set-up, never both: watching the
 // set-up on every frame cost the first frame main-thread time no phone pays. Measured so, on a
 // quieter machine (load 4): 45 against 28 ms at 1× (1.63×), 145 against 77 ms at 4× (1.89×).
+// Traces at 4× (Tracing: devtools.timeline, media, cc), the frame's presentation placed by
+// requestVideoFrameCallback: the slide does not hold it up. The md animation starts in the
+// first frame after the push's task, the page at opacity 0.01 (a drawn layer), and the video's
+// frame comes tens of ms later. The media pipeline is main-thread bound: the loader's data, each
+// of the demuxer's reads, metadata, seek and the pipeline's start are main-thread tasks (the
+// bare page's main thread is busy 63–109 ms of its 83–132). In front of them ran the push
+// (40–57 ms: React's render and commit about 30, of which the toolkit's elements about 20;
+// IonNav; history), its frame (16–34 ms: style, layout, paint, the slide's start), Chromium's
+// parse of its own 125 KB media style sheet on the first <video> it styles (12 ms; the bare
+// page pays it too, before its load starts) and a second drawing of the screen when the
+// player's code answered (4–11 ms). Both of those are gone now: the media style is read while
+// the list is idle, and the player's code is waited for only after the first frame. In turns
+// in one run (9 runs each, load 8–12): 4× 1.97× → 1.57–1.62× (bare 92 ms), 1× 1.24× → 0.98×
+// (bare 53 ms, 30–79). This bench alone, one build after the other (7 runs, load 12–16): before
+// 1.44× and 1.92×; after 1.11–1.40× and 1.64–2.04×, its spread that of the machine. Tried and
+// dropped: pushing at once rather than after loadstart (1.35× against 1.23× in turns: the wait
+// still helps), pushing after loadedmetadata (as loadstart), the stack's new depth drawn in the
+// page's own render (no task of it was in front of the frame). What is left at 4× is the push
+// and its frame, 60–90 ms of main thread ahead of the media's tasks; 1.2× would take the title
+// bar's toolkit elements out of the push (it shows: the slide fades the page in from its first
+// frame) or a screen drawn before the tap. Not ours: in 3 of 10 traces Chromium's audio
+// renderer took 50–150 ms to set up with the main thread idle (none of 5 bare), and the mouse
+// this bench leaves over the list costs a hover update after the push (5–10 ms) no phone has.
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { median, startRig } from './browser';

@@ -40,13 +40,27 @@ function readShareIcon() {
 }
 
 /**
+ * The browser reads its own large style sheet for media elements when it first styles one
+ * (12 ms at 4× CPU): done here, it is not in the way of the first video's frame.
+ */
+function styleVideoOnce() {
+  const video = document.createElement('video');
+  video.style.display = 'none';
+  document.body.append(video);
+  void getComputedStyle(video).display;
+  video.remove();
+}
+
+/**
  * Fetches the player's code ahead of the first video screen, and has link detection build
- * its patterns (done on first use) and the share icon read, so none of them waits for the tap.
+ * its patterns (done on first use), the share icon read and the browser's media style read,
+ * so none of them waits for the tap.
  */
 export const preloadPlayer = () =>
   loadPlayer().then(() => {
     splitLinks('https://www.zel.gob.ec/ mesa@zel.gob.ec');
     readShareIcon();
+    styleVideoOnce();
   });
 
 // A video slow to show its first frame does not keep the player's controls waiting longer.
@@ -223,35 +237,43 @@ const enum Parts {
  */
 function usePlayerParts(video: HTMLVideoElement, whole: boolean): Parts {
   const [parts, setParts] = useState(Parts.Box);
-  const [loaded, setLoaded] = useState(false);
   const [framed, setFramed] = useState(false);
 
+  useEffect(() => afterFirstFrame(video, () => setFramed(true)), [video]);
+
   useEffect(() => {
+    // Asked for at once (a screen opened without the list's preload), but only its failure is
+    // seen here: its arrival drawing the screen again would hold up the video's first frame.
     let live = true;
-    // A screen closed before the code arrived never asks; its failure is not an error then.
-    loadPlayer().then(
-      () => {
-        if (live) setLoaded(true);
-      },
-      () => {
-        // Without the player's controls, the browser's own still let the video be watched.
-        if (live) video.controls = true;
-      },
-    );
-    const stopWaiting = afterFirstFrame(video, () => setFramed(true));
+    loadPlayer().catch(() => {
+      // Without the player's controls, the browser's own still let the video be watched.
+      // A screen closed before the code arrived never asks; its failure is not an error then.
+      if (live) video.controls = true;
+    });
     return () => {
       live = false;
-      stopWaiting();
     };
   }, [video]);
 
   // The controller's set-up would hold up the tasks that bring the video's first frame.
   useEffect(() => {
-    if (!loaded || !framed || !whole) return;
-    return afterPaint(() =>
-      startTransition(() => setParts((p) => (p === Parts.Box ? Parts.Controller : p))),
+    if (!framed || !whole) return;
+    let live = true;
+    let undoPaint: (() => void) | undefined;
+    loadPlayer().then(
+      () => {
+        if (!live) return;
+        undoPaint = afterPaint(() =>
+          startTransition(() => setParts((p) => (p === Parts.Box ? Parts.Controller : p))),
+        );
+      },
+      () => {},
     );
-  }, [loaded, framed, whole]);
+    return () => {
+      live = false;
+      undoPaint?.();
+    };
+  }, [framed, whole]);
 
   useEffect(() => {
     const waits = parts === Parts.Box || parts === Parts.Switches;
