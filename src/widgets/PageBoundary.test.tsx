@@ -49,8 +49,8 @@ describe('a page that fails to draw', () => {
     );
     await settle();
     fireEvent.click(screen.getByText('Abrir 0'));
-    await settle();
-    expect(screen.getByText(PAGE_FAILURE)).toBeTruthy();
+    // The first push also brings the stack's own code.
+    expect(await screen.findByText(PAGE_FAILURE)).toBeTruthy();
     expect(screen.getByText('Página rota')).toBeTruthy();
     expect(document.querySelector('.page-failure .back-button')).not.toBeNull();
     // The home page beneath keeps its state.
