@@ -79,7 +79,6 @@ describe('pushing a named route whose code is still on its way', () => {
     fireEvent.click(screen.getByText('Abrir'));
     expect(route.attempts()).toBe(2);
     await route.arrive();
-    await settle();
-    expect(screen.getByText('Sección')).toBeTruthy();
+    expect(await screen.findByText('Sección')).toBeTruthy();
   });
 });
