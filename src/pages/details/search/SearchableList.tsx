@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../../models/json';
 import { Backdrop, ScrollHost } from '../../../widgets/Backdrop';
 import { SharedRipple } from '../../../widgets/SharedRipple';
@@ -99,6 +99,7 @@ function VirtualItems({ items, positions, card }: ListProps & { positions: Int32
       builtAt: (i: number) => items[positions[i]!],
     };
   }, [items, positions]);
+  const renderRow = useCallback((item: ShownItem) => card(item.row, item.position), [card]);
   return (
     <WindowedRows
       rows={shown}
@@ -107,7 +108,9 @@ function VirtualItems({ items, positions, card }: ListProps & { positions: Int32
       keepBuilt={0}
       // A keystroke keeps the scroll position, as a re-drawn list does.
       keepInView={false}
-      renderRow={(item) => <Fragment key={item.position}>{card(item.row, item.position)}</Fragment>}
+      // A keystroke or a scroll puts other texts into the cards on screen.
+      recycle
+      renderRow={renderRow}
     />
   );
 }
