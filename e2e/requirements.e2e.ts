@@ -545,10 +545,13 @@ test.describe('requirement detail', () => {
     services,
     app,
   }) => {
-    // Short items, and long ones that wrap over several lines: the filter keeps the long ones.
+    // Short items, then long ones that wrap over several lines among them, past the first
+    // screen: the filter keeps the long ones.
     const long = (i: number) =>
       `Requisito largo ${i}: ${'formulario con anexos, planos y memoria técnica '.repeat(3).trim()}`;
-    const names = Array.from({ length: 60 }, (_, i) => (i % 2 ? long(i) : `Requisito ${i}`));
+    const names = Array.from({ length: 60 }, (_, i) =>
+      i >= 30 && i % 2 ? long(i) : `Requisito ${i}`,
+    );
     services.setData(ENDPOINT, [
       group(
         'Mezcla',
@@ -563,17 +566,18 @@ test.describe('requirement detail', () => {
     const shortHeight = (await rows.first().boundingBox())!.height;
 
     await search(page).fill('largo');
-    await expect(texts(page).first()).toHaveText(long(1));
+    await expect(texts(page).first()).toHaveText(long(31));
     await frames(page);
-    // The first card is the element that showed the first item, now with the first match.
-    expect(await rows.first().evaluate((row) => (row as { was?: true }).was)).toBe(true);
+    // The cards are the elements that showed the first items, now with the matches.
+    const kept = await rows.evaluateAll((all) => all.map((row) => (row as { was?: true }).was));
+    expect(kept).toEqual(kept.map(() => true));
     const boxes = await rows.evaluateAll((all) => all.map((row) => row.getBoundingClientRect()));
     expect(boxes[0]!.height).toBeGreaterThan(shortHeight * 1.5);
     for (let k = 1; k < boxes.length; k++) {
       expect(boxes[k]!.top - boxes[k - 1]!.bottom).toBeCloseTo(0, 0);
     }
     await topPage(page).locator('.requirement-card').first().click();
-    await expect.poll(() => app.opened()).toEqual([pdf('m1')]);
+    await expect.poll(() => app.opened()).toEqual([pdf('m31')]);
 
     // Scrolled to the end, the last match is there and the list ends with it.
     const host = topPage(page).locator('.scroll-host');

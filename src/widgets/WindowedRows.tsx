@@ -419,18 +419,25 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   const list = useRef<HTMLDivElement>(null);
   rowWindow.reset(resetKey);
   if (estimate && estimate > 0) rowWindow.guess(estimate);
-  // Drawn anew only when what is drawn changes (the rows built and the space around them), not
-  // on every scroll, nor when heights measured anew leave both as they were.
+  // Drawn anew only when what is drawn changes (the rows built and the space above them), not
+  // on every scroll, nor when heights measured anew leave both as they were. The space below
+  // the rows moves nothing on screen: it is written straight into the list's style, so rows
+  // measured at other heights than guessed cost no second drawing of the list.
   const builtNow = () => {
     const v = rowWindow.getSnapshot();
     const [first, last] = rowWindow.range(rows, v, keepBuilt);
-    const at = rowWindow.offsets(rows);
-    return `${first} ${last} ${at.at(first)} ${at.total() - at.at(last)}`;
+    return `${first} ${last} ${rowWindow.offsets(rows).at(first)}`;
   };
   useSyncExternalStore(rowWindow.subscribe, builtNow);
   const view = rowWindow.getSnapshot();
   const offsets = rowWindow.offsets(rows);
   const [start, end] = rowWindow.range(rows, view, keepBuilt);
+
+  /** The height of the rows after the window, measured or guessed. */
+  const spaceBelow = () => {
+    const at = rowWindow.offsets(rows);
+    return at.total() - at.at(end);
+  };
 
   const settle = (element: HTMLElement) => {
     // Rows that came out of another height than guessed are settled within the same frame:
@@ -448,6 +455,8 @@ export function WindowedRows<T extends { readonly row: unknown }>({
     rowWindow.readBox(scroller!, element);
     // Heights found above the view never move it; a new list does only if it says so.
     rowWindow.follow(scroller!, rows, keepInView || !rowWindow.isNewList(rows));
+    // Written after the reads, so that none of them has to lay the frame out again.
+    element.style.paddingBottom = `${spaceBelow()}px`;
     if (onRange && rowWindow.newRange(rows, start, end)) onRange(start, end);
   };
   // New rows are measured in the resize observer's turn for them, after the browser's own
@@ -465,6 +474,7 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   } | null>(null);
 
   useLayoutEffect(() => {
+    if (list.current) list.current.style.paddingBottom = `${spaceBelow()}px`;
     settleNow.current = settle;
     drawn.current = rows;
     drawnStart.current = start;
@@ -547,10 +557,8 @@ export function WindowedRows<T extends { readonly row: unknown }>({
     <div
       ref={list}
       className="windowed-rows"
-      style={{
-        paddingTop: offsets.at(start),
-        paddingBottom: offsets.total() - offsets.at(end),
-      }}
+      // The space below is written after each commit (see `spaceBelow`).
+      style={{ paddingTop: offsets.at(start) }}
     >
       {built}
     </div>
