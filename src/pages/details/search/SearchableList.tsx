@@ -19,6 +19,8 @@ interface ListProps {
   label: string;
   /** Whether cards ripple when pressed (through one ripple the list shares). */
   ripple?: boolean;
+  /** The height of a usual card, so the first drawing builds about as many as fit. */
+  cardHeight?: number;
 }
 
 const NO_ITEMS: readonly unknown[] = [];
@@ -84,7 +86,12 @@ interface ShownItem {
 }
 
 /** Items the filter hides take no space; positions are the items' own, never copies. */
-function VirtualItems({ items, positions, card }: ListProps & { positions: Int32Array }) {
+function VirtualItems({
+  items,
+  positions,
+  card,
+  cardHeight,
+}: ListProps & { positions: Int32Array }) {
   const shown = useMemo(() => {
     const at = (i: number): ShownItem => {
       const position = positions[i]!;
@@ -110,6 +117,7 @@ function VirtualItems({ items, positions, card }: ListProps & { positions: Int32
       keepInView={false}
       // A keystroke or a scroll puts other texts into the cards on screen.
       recycle
+      estimate={cardHeight}
       renderRow={renderRow}
     />
   );

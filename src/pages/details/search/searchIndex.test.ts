@@ -110,12 +110,14 @@ describe('the search index', () => {
 describe('prepareIndex', () => {
   afterEach(() => void vi.useRealTimers());
 
-  it('builds in the background, and not once stopped', () => {
+  it('builds in the background once the screen has come in, and not once stopped', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback', 'performance'] });
     const fields = ['t'];
     const [kept, dropped] = [0, 1].map(() => Array.from({ length: 5000 }, () => ({ t: 'x' })));
     prepareIndex(kept!, fields);
     prepareIndex(dropped!, fields)();
+    // The screen's slide (280 ms) and its first frames come first.
+    vi.advanceTimersByTime(280);
     expect(readyIndex(kept!, fields)).toBeUndefined();
     vi.runAllTimers();
     expect(readyIndex(kept!, fields)?.shown.length).toBe(5000);

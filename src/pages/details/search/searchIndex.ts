@@ -161,6 +161,9 @@ export function readyIndex(
 
 // Each slice of the build stays a short task, so the screen keeps answering taps.
 const SLICE_MS = 6;
+// The build starts once the screen has come in (its page's slide lasts 280 ms): its first
+// frames are the cards', and no keystroke can come before the field has been reached.
+const START_MS = 300;
 
 /** Runs `task` when the browser is idle, or soon; the returned call cancels it. */
 function requestSlice(task: () => void): () => void {
@@ -172,7 +175,10 @@ function requestSlice(task: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-/** Starts building the index of `items` in the background; the returned call stops it. */
+/**
+ * Starts building the index of `items` in the background, once the screen has come in; the
+ * returned call stops it.
+ */
 export function prepareIndex(items: readonly unknown[], fields: readonly string[]): () => void {
   if (readyIndex(items, fields)) return () => undefined;
   const step = indexBuilder(items, fields);
@@ -186,7 +192,8 @@ export function prepareIndex(items: readonly unknown[], fields: readonly string[
     else schedule();
   };
   const schedule = () => void (cancel = requestSlice(slice));
-  schedule();
+  const start = setTimeout(schedule, START_MS);
+  cancel = () => clearTimeout(start);
   return () => {
     stopped = true;
     cancel();
