@@ -47,8 +47,10 @@
 // compiled that loop: 2.3–4.1 ms at normal speed cold, 0.78 warm; after, 0.57 warm). On the
 // details page the frame's style went from 5.5 to 0.6 ms, layout 3.7 to 0.8, paint 3.7 to 0.7.
 // Same-run pairs on the shared machine (medians of 9, before and after at once, both builds
-// served side by side): 55 ms (44–80) before, 47 ms (44–66) after; 54 (40–65) against 51
-// (43–56) under a heavier load.
+// served side by side): 55 ms (44–80) before, 47 (44–66) after; 58 (45–71) against 49
+// (28–57); 47 (35–61) against 44 (35–59); 54 (40–65) against 51 (43–56) under a heavier
+// load; one after the other, 59 (40–85) against 55 (37–64). About 4–9 ms less in each pair,
+// but the machine's load still moves the figure across the goal.
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { median, PHONE, startRig, type BenchRig } from './browser';
