@@ -2,6 +2,15 @@
 // screen until its first cards are drawn, and from one keystroke in its search field until
 // the filtered cards are drawn. A dedicated page (bench/details-page) mounts the screen
 // directly, so navigation, page transitions and the services stay out of the figures.
+// The first render was 14.5–17.8 ms for its slowest size (the screen with no items 8.6). The
+// trace: 15 cards built for the window's height with rows guessed at 60 units, where 8 of 81
+// fit in the list's 574; the observer's turn then measured them and drew the list again
+// without the other 7; and the search index's first idle slice (3 ms at 10 000 items) came
+// between the first frame and the next, inside the screen's first frames. Now a requirement
+// card is guessed at its two lines (11 built, 8 kept) and the index is built once the screen
+// has come in (300 ms, the page's slide being 280), so the keystroke here, typed a frame
+// after the screen, tests each text as the index answers. Same-run pairs: 16.7 ms before,
+// 11.7 after (no items 8.5 and 8.9); 19.8 against 18.1 under load, before the index moved.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';

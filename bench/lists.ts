@@ -34,6 +34,23 @@
 // (215–313), 1.09×; 188 ms (147–215) against 165 ms (144–186), 1.14×.
 // Bytes → records for that answer (bench/pipeline.ts): 1.4–1.75× a bare parse, 1.15–1.22× once
 // files were read at once rather than through the stack of folders being read.
+// The keystroke again, at the goal's edge (44–70 ms across runs). The trace (4×) showed two
+// tasks of about 24 ms each: the input's (the filter 5–6 ms, React's redraw and commit: every
+// card on screen removed and made anew, since each was keyed by its item) and the frame's
+// (style of the new cards' elements 5.5 ms, layout 3.7, paint 3.7, then the resize observer
+// measuring the new cards and drawing the list once more for the space below them). Now the
+// cards on screen take the matches' texts (their elements are the window's, not the items'),
+// recycled cards are measured in the observer's turn as new ones are, the space below the
+// window is written without another drawing, the shared ripple is left alone, the count is
+// said a frame later, and a match is placed in its item through a table of blocks instead
+// of stepping through every item before it (the first search runs before the engine has
+// compiled that loop: 2.3–4.1 ms at normal speed cold, 0.78 warm; after, 0.57 warm). On the
+// details page the frame's style went from 5.5 to 0.6 ms, layout 3.7 to 0.8, paint 3.7 to 0.7.
+// Same-run pairs on the shared machine (medians of 9, before and after at once, both builds
+// served side by side): 55 ms (44–80) before, 47 (44–66) after; 58 (45–71) against 49
+// (28–57); 47 (35–61) against 44 (35–59); 54 (40–65) against 51 (43–56) under a heavier
+// load; one after the other, 59 (40–85) against 55 (37–64). About 4–9 ms less in each pair,
+// but the machine's load still moves the figure across the goal.
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { median, PHONE, startRig, type BenchRig } from './browser';

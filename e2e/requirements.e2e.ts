@@ -37,6 +37,11 @@ async function openGroup(page: Page, openApp: () => Promise<void>, name: string)
 }
 
 const search = (page: Page) => topPage(page).locator('.search-field input');
+/** Two frames: what a keystroke or a scroll measures is in place by then. */
+const frames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 const texts = (page: Page) => topPage(page).locator('.requirement-text');
 
 test.describe('requirement groups', () => {
@@ -532,6 +537,68 @@ test.describe('requirement detail', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __hit?: number }).__hit),
     ).toBeUndefined();
+  });
+
+  test('a keystroke puts the matches into the cards on screen, at their own heights and links', async ({
+    page,
+    openApp,
+    services,
+    app,
+  }) => {
+    // Short items, then long ones that wrap over several lines among them, past the first
+    // screen: the filter keeps the long ones.
+    const long = (i: number) =>
+      `Requisito largo ${i}: ${'formulario con anexos, planos y memoria técnica '.repeat(3).trim()}`;
+    const names = Array.from({ length: 60 }, (_, i) =>
+      i >= 30 && i % 2 ? long(i) : `Requisito ${i}`,
+    );
+    services.setData(ENDPOINT, [
+      group(
+        'Mezcla',
+        names.map((name, i) => item(name, pdf(`m${i}`))),
+      ),
+    ]);
+    await openGroup(page, openApp, 'Mezcla');
+    await expect(texts(page).first()).toHaveText('Requisito 0');
+    await settled(page);
+    const rows = topPage(page).locator('.requirement-item');
+    await rows.evaluateAll((all) => all.forEach((row) => ((row as { was?: true }).was = true)));
+    const shortHeight = (await rows.first().boundingBox())!.height;
+
+    await search(page).fill('largo');
+    await expect(texts(page).first()).toHaveText(long(31));
+    await frames(page);
+    // The cards are the elements that showed the first items, now with the matches.
+    const kept = await rows.evaluateAll((all) => all.map((row) => (row as { was?: true }).was));
+    expect(kept).toEqual(kept.map(() => true));
+    const boxes = await rows.evaluateAll((all) => all.map((row) => row.getBoundingClientRect()));
+    expect(boxes[0]!.height).toBeGreaterThan(shortHeight * 1.5);
+    for (let k = 1; k < boxes.length; k++) {
+      expect(boxes[k]!.top - boxes[k - 1]!.bottom).toBeCloseTo(0, 0);
+    }
+    await topPage(page).locator('.requirement-card').first().click();
+    await expect.poll(() => app.opened()).toEqual([pdf('m31')]);
+
+    // Scrolled to the end, the last match is there and the list ends with it.
+    const host = topPage(page).locator('.scroll-host');
+    // Each flick to the end measures the rows it reaches, which may move the end further.
+    await expect(async () => {
+      await host.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await frames(page);
+      await expect(topPage(page).getByText(long(59), { exact: true })).toBeVisible({
+        timeout: 100,
+      });
+    }).toPass();
+    const last = (await rows.last().boundingBox())!;
+    const hostBox = (await host.boundingBox())!;
+    const below = hostBox.y + hostBox.height - (last.y + last.height);
+    expect(below).toBeGreaterThanOrEqual(0);
+    expect(below).toBeLessThan(16);
+    expect(
+      await host.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight),
+    ).toBeLessThan(1);
+    expect(app.pageErrors).toEqual([]);
+    expect(app.consoleErrors).toEqual([]);
   });
 
   test('10 000 items: only the cards in view exist, filtering and scrolling reach the end', async ({

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useContext, useEffect, useRef } from 'react';
+import { memo, useContext, useEffect, useRef } from 'react';
 import { ScrollElementContext } from './Backdrop';
 import './sharedripple.css';
 
@@ -13,7 +13,8 @@ type Ripple = HTMLElement & { addRipple(x: number, y: number): Promise<() => voi
  * `.ion-activatable` element (same box, corners and colour) and ripples there, so rows need
  * no ripple element each.
  */
-export function SharedRipple() {
+// It takes no props: a keystroke that draws the list anew leaves it alone.
+export const SharedRipple = memo(function SharedRipple() {
   const scroller = useContext(ScrollElementContext);
   const overlay = useRef<HTMLDivElement>(null);
   const ripple = useRef<HTMLIonRippleEffectElement>(null);
@@ -71,4 +72,4 @@ export function SharedRipple() {
       <IonRippleEffect ref={ripple} />
     </div>
   );
-}
+});

@@ -1,4 +1,5 @@
 import {
+  Fragment,
   useContext,
   useLayoutEffect,
   useRef,
@@ -220,29 +221,80 @@ class RowWindow {
  * The elements of the rows built last time, kept while the rows and the way to draw them stay
  * the same: scrolling then draws only the rows coming into the window, and React passes over
  * the rest without comparing them.
+ *
+ * When rows are recycled, each row's element is keyed by the window, not by the row: a row
+ * coming into the window takes the key (and so the elements) of one that left, and another
+ * list (a keystroke's) takes the window's keys in order. React then changes the texts of the
+ * elements already on screen instead of removing them and making new ones, which also spares
+ * the browser their style and layout from scratch.
  */
 class BuiltRows {
   private rows: unknown;
   private renderRow: unknown;
   private built = new Map<number, ReactNode>();
+  /** The key of each row in the window, in the window's order. */
+  private keys = new Map<unknown, number>();
+  private nextKey = 0;
 
   build<T extends { readonly row: unknown }>(
     rows: WindowedList<T>,
     renderRow: (row: T, index: number) => ReactNode,
     start: number,
     end: number,
+    recycle: boolean,
   ): ReactNode[] {
-    const kept = rows === this.rows && renderRow === this.renderRow ? this.built : undefined;
+    const sameRows = rows === this.rows;
+    const kept = sameRows && renderRow === this.renderRow ? this.built : undefined;
     this.rows = rows;
     this.renderRow = renderRow;
     this.built = new Map();
+    const keyOf = recycle ? this.recycledKeys(rows, start, end, sameRows) : undefined;
     const out: ReactNode[] = [];
     for (let i = start; i < end; i++) {
-      const element = kept?.get(i) ?? renderRow(rows.at(i), i);
+      let element = kept?.get(i);
+      if (element === undefined) {
+        const row = rows.at(i);
+        element = renderRow(row, i);
+        if (keyOf) element = <Fragment key={keyOf(i)}>{element}</Fragment>;
+      }
       this.built.set(i, element);
       out.push(element);
     }
     return out;
+  }
+
+  /** Keys for the window start..end: kept by the rows that stay, freed by those that left. */
+  private recycledKeys(rows: AnyList, start: number, end: number, sameRows: boolean) {
+    const before = this.keys;
+    const keys = new Map<unknown, number>();
+    const byIndex = new Array<number>(end - start);
+    if (sameRows) {
+      const staying = new Set<number>();
+      for (let i = start; i < end; i++) {
+        const key = before.get(rows.at(i).row);
+        if (key !== undefined) staying.add(key);
+      }
+      const freed = [...before.values()].filter((key) => !staying.has(key));
+      for (let i = start; i < end; i++) {
+        const row = rows.at(i).row;
+        // A row listed twice keeps its key once.
+        const own = keys.has(row) ? undefined : before.get(row);
+        const key = own ?? freed.shift() ?? this.nextKey++;
+        keys.set(row, key);
+        byIndex[i - start] = key;
+      }
+    } else {
+      // Another list: the window's elements in their order, so none has to move.
+      const order = [...before.values()];
+      for (let i = start; i < end; i++) {
+        const key = order[i - start] ?? this.nextKey++;
+        const row = rows.at(i).row;
+        if (!keys.has(row)) keys.set(row, key);
+        byIndex[i - start] = key;
+      }
+    }
+    this.keys = keys;
+    return (i: number) => byIndex[i - start]!;
   }
 }
 
@@ -337,6 +389,7 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   keepBuilt = KEEP_BUILT,
   keepInView = true,
   estimate,
+  recycle = false,
 }: {
   rows: WindowedList<T>;
   /** A new value forgets every measured height. */
@@ -353,6 +406,12 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   keepInView?: boolean;
   /** The height of a row not drawn yet, where the list knows it better than a guess. */
   estimate?: number;
+  /**
+   * Whether rows coming into the window re-use the elements of rows that left (their keys
+   * are the list's own, and `renderRow`'s are ignored): for rows drawn alike, whose elements
+   * hold nothing of their own.
+   */
+  recycle?: boolean;
 }) {
   const scroller = useContext(ScrollElementContext);
   const [rowWindow] = useState(() => new RowWindow());
@@ -360,18 +419,25 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   const list = useRef<HTMLDivElement>(null);
   rowWindow.reset(resetKey);
   if (estimate && estimate > 0) rowWindow.guess(estimate);
-  // Drawn anew only when what is drawn changes (the rows built and the space around them), not
-  // on every scroll, nor when heights measured anew leave both as they were.
+  // Drawn anew only when what is drawn changes (the rows built and the space above them), not
+  // on every scroll, nor when heights measured anew leave both as they were. The space below
+  // the rows moves nothing on screen: it is written straight into the list's style, so rows
+  // measured at other heights than guessed cost no second drawing of the list.
   const builtNow = () => {
     const v = rowWindow.getSnapshot();
     const [first, last] = rowWindow.range(rows, v, keepBuilt);
-    const at = rowWindow.offsets(rows);
-    return `${first} ${last} ${at.at(first)} ${at.total() - at.at(last)}`;
+    return `${first} ${last} ${rowWindow.offsets(rows).at(first)}`;
   };
   useSyncExternalStore(rowWindow.subscribe, builtNow);
   const view = rowWindow.getSnapshot();
   const offsets = rowWindow.offsets(rows);
   const [start, end] = rowWindow.range(rows, view, keepBuilt);
+
+  /** The height of the rows after the window, measured or guessed. */
+  const spaceBelow = () => {
+    const at = rowWindow.offsets(rows);
+    return at.total() - at.at(end);
+  };
 
   const settle = (element: HTMLElement) => {
     // Rows that came out of another height than guessed are settled within the same frame:
@@ -389,6 +455,8 @@ export function WindowedRows<T extends { readonly row: unknown }>({
     rowWindow.readBox(scroller!, element);
     // Heights found above the view never move it; a new list does only if it says so.
     rowWindow.follow(scroller!, rows, keepInView || !rowWindow.isNewList(rows));
+    // Written after the reads, so that none of them has to lay the frame out again.
+    element.style.paddingBottom = `${spaceBelow()}px`;
     if (onRange && rowWindow.newRange(rows, start, end)) onRange(start, end);
   };
   // New rows are measured in the resize observer's turn for them, after the browser's own
@@ -400,12 +468,19 @@ export function WindowedRows<T extends { readonly row: unknown }>({
   const settleNow = useRef(settle);
   // What the scroll handler works on: the last committed rows.
   const drawn = useRef(rows);
-  const observer = useRef<{ observe(rows: HTMLCollection): boolean } | null>(null);
+  const drawnStart = useRef(start);
+  const observer = useRef<{
+    observe(elements: HTMLCollection, rowAt?: (k: number) => unknown): boolean;
+  } | null>(null);
 
   useLayoutEffect(() => {
+    if (list.current) list.current.style.paddingBottom = `${spaceBelow()}px`;
     settleNow.current = settle;
     drawn.current = rows;
-    const added = list.current ? observer.current?.observe(list.current.children) : false;
+    drawnStart.current = start;
+    // Recycled elements show other rows without being new: they are observed anew.
+    const rowAt = recycle ? (k: number) => rows.at(start + k).row : undefined;
+    const added = list.current ? observer.current?.observe(list.current.children, rowAt) : false;
     if (!scroller || !list.current || firstLayout.current) return;
     if ((added && !remeasuring.current) || !hasLayout(scroller)) return;
     settle(list.current);
@@ -437,25 +512,37 @@ export function WindowedRows<T extends { readonly row: unknown }>({
       settleNow.current(element);
     });
     resized.observe(scroller);
-    const watched = new Set<Element>();
-    /** Observes rows new to the window (true if any), and lets go of those gone from it. */
-    const watch = (children: HTMLCollection) => {
-      for (const child of watched) {
+    /** Each element observed, with the row it showed when last observed. */
+    const watched = new Map<Element, unknown>();
+    /**
+     * Observes rows new to the window (true if any), and lets go of those gone from it. An
+     * element that now shows another row is observed anew: a new observation is always
+     * reported, so that row is measured in the same turn as new ones, even at the same size.
+     */
+    const watch = (children: HTMLCollection, rowAt?: (k: number) => unknown) => {
+      for (const child of watched.keys()) {
         if (child.parentNode !== element) {
           resized.unobserve(child);
           watched.delete(child);
         }
       }
       let added = false;
-      for (const child of children) {
-        if (watched.has(child)) continue;
+      for (let k = 0; k < children.length; k++) {
+        const child = children[k]!;
+        const row = rowAt?.(k);
+        const shown = watched.get(child);
+        if (shown !== undefined && (rowAt === undefined || shown === row)) continue;
+        if (shown !== undefined) resized.unobserve(child);
         resized.observe(child);
-        watched.add(child);
+        watched.set(child, row ?? child);
         added = true;
       }
       return added;
     };
-    watch(element.children);
+    watch(
+      element.children,
+      recycle ? (k) => drawn.current.at(drawnStart.current + k).row : undefined,
+    );
     observer.current = { observe: watch };
     return () => {
       observer.current = null;
@@ -463,17 +550,15 @@ export function WindowedRows<T extends { readonly row: unknown }>({
       scroller.removeEventListener('keydown', onKey);
       resized.disconnect();
     };
-  }, [scroller, rowWindow]);
+  }, [scroller, rowWindow, recycle]);
 
-  const built = drawnRows.build(rows, renderRow, start, end);
+  const built = drawnRows.build(rows, renderRow, start, end, recycle);
   return (
     <div
       ref={list}
       className="windowed-rows"
-      style={{
-        paddingTop: offsets.at(start),
-        paddingBottom: offsets.total() - offsets.at(end),
-      }}
+      // The space below is written after each commit (see `spaceBelow`).
+      style={{ paddingTop: offsets.at(start) }}
     >
       {built}
     </div>

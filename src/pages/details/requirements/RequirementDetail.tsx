@@ -18,6 +18,8 @@ export function RequirementDetail({ requirement }: { requirement: Requirement })
       card={listCard}
       label="Requerimientos"
       ripple
+      // A card of two lines.
+      cardHeight={81}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../../models/json';
 import { Backdrop, ScrollHost } from '../../../widgets/Backdrop';
 import { SharedRipple } from '../../../widgets/SharedRipple';
@@ -19,6 +19,8 @@ interface ListProps {
   label: string;
   /** Whether cards ripple when pressed (through one ripple the list shares). */
   ripple?: boolean;
+  /** The height of a usual card, so the first drawing builds about as many as fit. */
+  cardHeight?: number;
 }
 
 const NO_ITEMS: readonly unknown[] = [];
@@ -84,7 +86,12 @@ interface ShownItem {
 }
 
 /** Items the filter hides take no space; positions are the items' own, never copies. */
-function VirtualItems({ items, positions, card }: ListProps & { positions: Int32Array }) {
+function VirtualItems({
+  items,
+  positions,
+  card,
+  cardHeight,
+}: ListProps & { positions: Int32Array }) {
   const shown = useMemo(() => {
     const at = (i: number): ShownItem => {
       const position = positions[i]!;
@@ -99,6 +106,7 @@ function VirtualItems({ items, positions, card }: ListProps & { positions: Int32
       builtAt: (i: number) => items[positions[i]!],
     };
   }, [items, positions]);
+  const renderRow = useCallback((item: ShownItem) => card(item.row, item.position), [card]);
   return (
     <WindowedRows
       rows={shown}
@@ -107,7 +115,10 @@ function VirtualItems({ items, positions, card }: ListProps & { positions: Int32
       keepBuilt={0}
       // A keystroke keeps the scroll position, as a re-drawn list does.
       keepInView={false}
-      renderRow={(item) => <Fragment key={item.position}>{card(item.row, item.position)}</Fragment>}
+      // A keystroke or a scroll puts other texts into the cards on screen.
+      recycle
+      estimate={cardHeight}
+      renderRow={renderRow}
     />
   );
 }

@@ -44,20 +44,25 @@ describe('the search index', () => {
   const next = () => (seed = (seed * 48271) % 2147483647);
   const word = (max: number) =>
     Array.from({ length: next() % (max + 1) }, () => alphabet[next() % alphabet.length]).join('');
-  const item = () => {
+  const item = (longest: number) => {
     const kind = next() % 20;
     if (kind === 0) return null;
     if (kind === 1) return word(3);
     if (kind === 2) return { a: 12, b: { c: word(4) } };
     if (kind === 3) return {};
-    return { a: word(10), b: word(10) };
+    return { a: word(longest), b: word(longest) };
   };
 
-  it.each([[['a']], [['a', 'b']]])(
-    'keeps exactly what the rule keeps, over lists longer than a chunk (fields %j)',
-    (fields) => {
+  // Short texts, many to a block of the joined text, and long ones over several blocks.
+  it.each([
+    [['a'], 10],
+    [['a', 'b'], 10],
+    [['a'], 300],
+  ])(
+    'keeps exactly what the rule keeps, over lists longer than a chunk (fields %j, texts up to %i)',
+    (fields, longest) => {
       for (let round = 0; round < 6; round++) {
-        const items = Array.from({ length: 1300 }, item);
+        const items = Array.from({ length: 1300 }, () => item(longest));
         for (let f = 0; f < 60; f++) {
           const filter = word(3);
           expect([filter, positions(items, filter, fields)]).toEqual([
@@ -110,12 +115,14 @@ describe('the search index', () => {
 describe('prepareIndex', () => {
   afterEach(() => void vi.useRealTimers());
 
-  it('builds in the background, and not once stopped', () => {
+  it('builds in the background once the screen has come in, and not once stopped', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback', 'performance'] });
     const fields = ['t'];
     const [kept, dropped] = [0, 1].map(() => Array.from({ length: 5000 }, () => ({ t: 'x' })));
     prepareIndex(kept!, fields);
     prepareIndex(dropped!, fields)();
+    // The screen's slide (280 ms) and its first frames come first.
+    vi.advanceTimersByTime(280);
     expect(readyIndex(kept!, fields)).toBeUndefined();
     vi.runAllTimers();
     expect(readyIndex(kept!, fields)?.shown.length).toBe(5000);

@@ -18,10 +18,17 @@ const NEEDS_EACH_TEXT = /[\0\ud800-\udfff]/;
 // series of short tasks, and a search is a few indexOf calls per chunk.
 const CHUNK = 512;
 
+// A match is placed in its item from the item at the start of its block of the text, not by
+// stepping through every item before it: the first search after the screen opens runs before
+// the engine has compiled the loop, and stepping there cost as much as the search itself.
+const BLOCK_SHIFT = 6;
+
 interface Joined {
   readonly text: string;
   /** Where the chunk's item i starts in `text`; starts[n] is past the end. */
   readonly starts: Int32Array;
+  /** The item each block of 2^BLOCK_SHIFT units of `text` starts in. */
+  readonly blocks: Uint16Array;
 }
 
 interface Chunk {
@@ -48,14 +55,20 @@ function joined(parts: readonly string[]): Joined {
     at += parts[i]!.length + 1;
   }
   starts[parts.length] = at;
-  return { text: parts.join(SEPARATOR) + SEPARATOR, starts };
+  const blocks = new Uint16Array((at >> BLOCK_SHIFT) + 1);
+  let block = 0;
+  for (let i = 0; i < parts.length; i++) {
+    const end = starts[i + 1]!;
+    while (block < blocks.length && block << BLOCK_SHIFT < end) blocks[block++] = i;
+  }
+  return { text: parts.join(SEPARATOR) + SEPARATOR, starts, blocks };
 }
 
 function lowerJoined(raw: Joined, parts: readonly string[]): Joined {
   const text = raw.text.toLowerCase();
   // Lower-casing never shortens a text; only a few capitals ("İ") give two units, and then
   // the items' starts move: each is lower-cased on its own.
-  if (text.length === raw.text.length) return { text, starts: raw.starts };
+  if (text.length === raw.text.length) return { text, starts: raw.starts, blocks: raw.blocks };
   return joined(parts.map((part) => part.toLowerCase()));
 }
 
@@ -101,12 +114,11 @@ export function buildIndex(items: readonly unknown[], fields: readonly string[])
  * holds `filter`, in order; gives the new count.
  */
 function find(joined: Joined, first: number, filter: string, out: Int32Array, count: number) {
-  const { text, starts } = joined;
+  const { text, starts, blocks } = joined;
   const n = starts.length - 1;
-  let item = 0;
   let at = text.indexOf(filter);
   while (at >= 0) {
-    // Matches only move forward, and at most past every item once: stepping is enough.
+    let item = blocks[at >> BLOCK_SHIFT]!;
     while (starts[item + 1]! <= at) item++;
     out[count++] = first + item;
     if (++item >= n) break;
@@ -161,6 +173,9 @@ export function readyIndex(
 
 // Each slice of the build stays a short task, so the screen keeps answering taps.
 const SLICE_MS = 6;
+// The build starts once the screen has come in (its page's slide lasts 280 ms): its first
+// frames are the cards', and no keystroke can come before the field has been reached.
+const START_MS = 300;
 
 /** Runs `task` when the browser is idle, or soon; the returned call cancels it. */
 function requestSlice(task: () => void): () => void {
@@ -172,7 +187,10 @@ function requestSlice(task: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-/** Starts building the index of `items` in the background; the returned call stops it. */
+/**
+ * Starts building the index of `items` in the background, once the screen has come in; the
+ * returned call stops it.
+ */
 export function prepareIndex(items: readonly unknown[], fields: readonly string[]): () => void {
   if (readyIndex(items, fields)) return () => undefined;
   const step = indexBuilder(items, fields);
@@ -186,7 +204,8 @@ export function prepareIndex(items: readonly unknown[], fields: readonly string[
     else schedule();
   };
   const schedule = () => void (cancel = requestSlice(slice));
-  schedule();
+  const start = setTimeout(schedule, START_MS);
+  cancel = () => clearTimeout(start);
   return () => {
     stopped = true;
     cancel();
