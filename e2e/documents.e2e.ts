@@ -644,8 +644,9 @@ test.describe('document viewer', () => {
     const canvas = viewer.locator('.pdf-canvas');
     await expect(canvas).toBeVisible();
     await page.setViewportSize({ width: 844, height: 390 });
+    // The page is drawn anew for the new width: its canvas may be off screen for a moment.
     await expect
-      .poll(async () => (await canvas.boundingBox())!.width)
+      .poll(async () => (await canvas.boundingBox())?.width ?? 0)
       .toBeCloseTo((await viewer.locator('.pdf-page-area').boundingBox())!.width, 0);
     const box = (await canvas.boundingBox())!;
     expect(box.width).toBeGreaterThan(800);
