@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useState } from 'react';
-import { MenuBloc } from '../blocs/blocs';
+import { MenuBloc } from '../blocs/menuBloc';
 import type { Menu } from '../models/Menu';
 import { Status } from '../utils/ApiResponse';
 import { colour } from '../theme/palette';
