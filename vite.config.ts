@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -84,6 +87,41 @@ function announceStartupChunks(): Plugin {
 }
 
 /**
+ * Ionic's overlay code (dialogs, focus trapping, the menu controller it imports) is needed by
+ * the first screen only for one small pure helper that ion-content's code imports from it. A
+ * module lives in one chunk, so whatever a later screen's dialog uses of it was kept in the
+ * start-up chunk. That one import gets a copy of its own, of which only the helper is kept;
+ * every other importer shares the module itself, which then loads with the screens using it.
+ */
+function splitIonicOverlays(): Plugin {
+  const require = createRequire(import.meta.url);
+  const components = dirname(require.resolve('@ionic/core/components/ion-content.js'));
+  const read = (file: string) => readFileSync(join(components, file), 'utf8');
+  const importsOf = (file: string) =>
+    [...read(file).matchAll(/from"\.\/(p-[\w-]+\.js)"/g)].map((m) => m[1]!);
+  const contentCode = new Set(importsOf('ion-content.js').map((file) => join(components, file)));
+  const overlays = new Set(
+    readdirSync(components)
+      .filter((file) => /^p-[\w-]+\.js$/.test(file) && read(file).includes('ion-overlay-'))
+      .map((file) => join(components, file)),
+  );
+  const copy = '?first-screen';
+  return {
+    name: 'split-ionic-overlays',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !contentCode.has(importer) || !source.startsWith('./')) return null;
+      const file = join(dirname(importer), source);
+      return overlays.has(file) ? file + copy : null;
+    },
+    load(id) {
+      return id.endsWith(copy) ? readFileSync(id.slice(0, -copy.length), 'utf8') : null;
+    },
+  };
+}
+
+/**
  * The built page carries its policy, so the WebView and any static host enforce it. Vite's dev server runs inline scripts of its own, so it goes without.
  */
 function contentSecurity(mode: string): Plugin {
@@ -112,6 +150,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preconnectServices(mode),
+    splitIonicOverlays(),
     announceStartupChunks(),
     contentSecurity(mode),
     // The web build's own files, kept by a service worker so that a repeat start loads only the
