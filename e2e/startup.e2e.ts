@@ -58,6 +58,38 @@ test.describe('start-up', () => {
       .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
       .toEqual(['frame', 'tiles']);
   });
+
+  test("a slow menu's loading view shows with its ring from its first frame, however late the ring's code", async ({
+    page,
+    services,
+  }) => {
+    services.script('consultarMenu', { delayMs: 4000, body: '[]' });
+    // The ring's code (it comes with the buttons', apart from the start-up code) arrives late.
+    await page.route(/ionButtons-[^/]*\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      const frame = () => {
+        const ring = document.querySelector('.status-ring');
+        const state = document.getElementById('boot')
+          ? 'frame'
+          : ring?.shadowRoot?.querySelector('svg')
+            ? 'ring'
+            : 'other';
+        if (seen.at(-1) !== state) seen.push(state);
+        if (state !== 'ring') requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.goto(process.env.E2E_APP_URL!);
+    await expect(page.locator('.status-ring')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
+      .toEqual(['frame', 'ring']);
+  });
 });
 
 test('the home is drawn before the page stack is set up, which then keeps it as it stands', async ({

@@ -18,6 +18,15 @@ export function Buttons(props: ComponentProps<'ion-buttons'>) {
   return <ion-buttons {...props} />;
 }
 
+/**
+ * Ionic's ring, which comes with the buttons' code: a view drawn before that code is there gets
+ * its ring when it arrives (the home's loading view waits for it behind the static frame).
+ */
+export function Spinner(props: ComponentProps<'ion-spinner'>) {
+  useEffect(() => void loadButtons(), []);
+  return <ion-spinner {...props} />;
+}
+
 /** The back arrow's icon; undefined (and a drawing again) until its code has arrived. */
 export function useBackArrow(): string | undefined {
   return useSyncExternalStore(onButtonsLoaded, backArrow);

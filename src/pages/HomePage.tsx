@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useState } from 'react';
 import { MenuBloc } from '../blocs/menuBloc';
+import { buttonsReady } from '../elements/buttonsCode';
 import type { Menu } from '../models/Menu';
 import { Status } from '../utils/ApiResponse';
 import { colour } from '../theme/palette';
@@ -26,8 +27,17 @@ function replaceBootFrame(status: Status) {
     clearTimeout(bootFrameTimer);
     remove();
   } else {
-    // Counted from when the page first waited for its menu: that wait does not delay it.
-    bootFrameTimer ??= setTimeout(remove, Math.max(0, BOOT_FRAME_WAIT_MS - menuWaited()));
+    // Counted from when the page first waited for its menu: that wait does not delay it. The
+    // loading view's ring comes with the buttons' code, asked for as the view was drawn: the
+    // frame stands until it is there, so the view never shows without its ring.
+    bootFrameTimer ??= setTimeout(
+      () => {
+        const waiting = buttonsReady();
+        if (waiting) void waiting.then(remove);
+        else remove();
+      },
+      Math.max(0, BOOT_FRAME_WAIT_MS - menuWaited()),
+    );
   }
 }
 
