@@ -90,6 +90,46 @@ test.describe('start-up', () => {
       .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
       .toEqual(['frame', 'ring']);
   });
+
+  test("a section opened before the buttons' code has come shows its ring and back arrow on its first frame", async ({
+    page,
+    services,
+    openApp,
+  }) => {
+    services.script('consultarRequerimientos', { delayMs: 4000, body: '[]' });
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/ionButtons-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp();
+    // Each frame notes whether the section's page is there, and whether its ring and its back
+    // button are drawn.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      const frame = () => {
+        const ring = document.querySelector('.status-ring');
+        const back = ring?.closest('.ion-page')?.querySelector('ion-button');
+        const state = !ring
+          ? 'none'
+          : ring.shadowRoot?.querySelector('svg') && back?.shadowRoot
+            ? 'drawn'
+            : 'bare';
+        if (seen.at(-1) !== state) seen.push(state);
+        if (state !== 'drawn') requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.locator('.menu-tile', { hasText: 'Requerimientos' }).first().click();
+    await page.waitForTimeout(300);
+    release();
+    await expect(page.locator('.status-ring')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
+      .toEqual(['none', 'drawn']);
+  });
 });
 
 test('the home is drawn before the page stack is set up, which then keeps it as it stands', async ({
