@@ -31,6 +31,26 @@ test.describe('start-up', () => {
     expect(before.filter((file) => !announced.includes(file))).toEqual([]);
   });
 
+  test("a menu a little slow brings no ring's code before the tiles", async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    // Slower than the start-up's wait for it, so a loading view is drawn behind the static frame.
+    services.script('consultarMenu', { delayMs: 350 });
+    await openApp();
+    await expect(page.locator('.menu-tile img').first()).toBeVisible();
+    const ringCode = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const tiles = Math.max(
+        ...entries.filter((e) => e.name.includes('/img/')).map((e) => e.responseEnd),
+      );
+      return entries.filter((e) => /ionButtons-[^/]*\.js$/.test(e.name) && e.startTime < tiles)
+        .length;
+    });
+    expect(ringCode).toBe(0);
+  });
+
   test('the static frame stays, with no screen in between, until the tiles replace it', async ({
     page,
     services,

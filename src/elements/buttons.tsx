@@ -19,11 +19,10 @@ export function Buttons(props: ComponentProps<'ion-buttons'>) {
 }
 
 /**
- * Ionic's ring, which comes with the buttons' code: a view drawn before that code is there gets
- * its ring when it arrives (the home's loading view waits for it behind the static frame).
+ * Ionic's ring, whose code comes with the buttons': a section's page is pushed with it there,
+ * and the home asks for it when its menu is slow (HomePage), so it never loads the code itself.
  */
 export function Spinner(props: ComponentProps<'ion-spinner'>) {
-  useEffect(() => void loadButtons(), []);
   return <ion-spinner {...props} />;
 }
 
