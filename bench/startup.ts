@@ -91,7 +91,8 @@
 //   when its menu is 500 ms late, the static frame standing until it has come. A link tile's
 //   opener comes with the idle preloads (0.1 KB). Tiles, 9 runs each, old and new builds in
 //   turns at load averages 4–10: files local 1.22× and 1.18× before, 1.06×, 1.17× and 1.09×
-//   after; slow network 0.95× and 0.95× before, 1.02×, 0.98× and 0.96× after.
+//   after; slow network 0.95× and 0.95× before, 1.02×, 0.98× and 0.96× after. The bench itself
+//   after: 1 000 tiles 0.78×, scrolling 1.51×, first taps 2 frames (one of 9 runs 3).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
