@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -83,6 +86,70 @@ function announceStartupChunks(): Plugin {
   };
 }
 
+/** The Ionic elements the first screen draws, or that @ionic/react defines as it loads. */
+const FIRST_SCREEN_ELEMENTS = [
+  'ion-app',
+  'ion-content',
+  'ion-header',
+  'ion-toolbar',
+  'ion-title',
+  'ion-back-button',
+  'ion-tab-button',
+  'ion-tab-bar',
+  'ion-tabs',
+  'ion-router-outlet',
+  'ion-tab',
+  'ion-ripple-effect',
+];
+
+/**
+ * Ionic's shared modules that keep no state of their own, so that two copies behave as one:
+ * the overlay code (dialogs, focus trapping; the first screen uses only a pure size helper of
+ * it), the DOM helpers, the framework delegate, the scrolling helpers and the icons' data (as
+ * @ionic/core 9.0.5 names them; with other names nothing is copied and the budget says so).
+ */
+const STATELESS_HELPERS = ['p-CVNoHMcR', 'p-DUE1XLJD', 'p-TsPC4TcB', 'p-lbvS3btC', 'p-LpMHEu3v'];
+
+/**
+ * A module lives in one chunk, so whatever a later screen's Ionic code uses of a helper module
+ * that the first screen's code also imports was kept in the start-up chunk. The first screen's
+ * Ionic code gets copies of the stateless helpers, of which only what it uses is kept; every
+ * other importer shares the helpers themselves, which then load with the screens using them.
+ */
+function splitIonicHelpers(): Plugin {
+  const require = createRequire(import.meta.url);
+  const components = dirname(require.resolve('@ionic/core/components/ion-content.js'));
+  const importsOf = (file: string) =>
+    [...readFileSync(file, 'utf8').matchAll(/from"\.\/(p-[\w-]+\.js)"/g)].map((m) =>
+      join(components, m[1]!),
+    );
+  const helpers = new Set(STATELESS_HELPERS.map((name) => join(components, `${name}.js`)));
+  // The first screen's Ionic code: its elements' modules and what they import, helpers aside.
+  const firstScreen = new Set<string>();
+  const visit = (file: string) => {
+    if (firstScreen.has(file) || helpers.has(file)) return;
+    firstScreen.add(file);
+    importsOf(file).forEach(visit);
+  };
+  FIRST_SCREEN_ELEMENTS.forEach((name) => visit(join(components, `${name}.js`)));
+  const copy = '?first-screen';
+  return {
+    name: 'split-ionic-helpers',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !source.startsWith('./')) return null;
+      const from = importer.endsWith(copy) ? importer.slice(0, -copy.length) : importer;
+      if (!firstScreen.has(from) && !importer.endsWith(copy)) return null;
+      const file = join(dirname(from), source);
+      return helpers.has(file) ? file + copy : null;
+    },
+    load(id) {
+      return id.endsWith(copy) ? readFileSync(id.slice(0, -copy.length), 'utf8') : null;
+    },
+  };
+}
+
 /**
  * The built page carries its policy, so the WebView and any static host enforce it. Vite's dev server runs inline scripts of its own, so it goes without.
  */
@@ -112,6 +179,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preconnectServices(mode),
+    splitIonicHelpers(),
     announceStartupChunks(),
     contentSecurity(mode),
     // The web build's own files, kept by a service worker so that a repeat start loads only the

@@ -79,6 +79,20 @@
 //   render ~120, commit ~75, Stencil's connectedCallbacks ~20 of it): the shell with the home
 //   page (~125 ms) and the tiles when the bloc delivers the answer (~70 ms); the bare page
 //   spends ~100 ms and ~30 ms in its two.
+// - Start-up JS 138.0 → 133.0 KB against the bare page's 115.8 → 115.9 KB (1.19× → 1.15×). A
+//   module sits in one chunk, so what later screens used of a module the first screen also
+//   imports stayed in the start-up chunk: the other sections' records, repositories and blocs
+//   (with the menu's, 0.8 KB), Ionic's overlay code and the menu controller it imports (2.3 KB:
+//   the first screen uses one pure helper of it) and the parts of Ionic's DOM, delegate,
+//   scrolling and icon helpers that only dialogs, buttons and the refresher use (0.4 KB). The
+//   menu's bloc and repository are now modules of their own, and the first screen's Ionic code
+//   gets copies of those stateless helpers (vite.config.ts). Ionic's ring (1.4 KB) comes with
+//   the buttons' code: a section's page is pushed with it there, and the home asks for it only
+//   when its menu is 500 ms late, the static frame standing until it has come. A link tile's
+//   opener comes with the idle preloads (0.1 KB). Tiles, 9 runs each, old and new builds in
+//   turns at load averages 4–10: files local 1.22× and 1.18× before, 1.06×, 1.17× and 1.09×
+//   after; slow network 0.95× and 0.95× before, 1.02×, 0.98× and 0.96× after. The bench itself
+//   after: 1 000 tiles 0.78×, scrolling 1.51×, first taps 2 frames (one of 9 runs 3).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';

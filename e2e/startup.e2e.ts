@@ -31,6 +31,26 @@ test.describe('start-up', () => {
     expect(before.filter((file) => !announced.includes(file))).toEqual([]);
   });
 
+  test("a menu a little slow brings no ring's code before the tiles", async ({
+    page,
+    openApp,
+    services,
+  }) => {
+    // Slower than the start-up's wait for it, so a loading view is drawn behind the static frame.
+    services.script('consultarMenu', { delayMs: 350 });
+    await openApp();
+    await expect(page.locator('.menu-tile img').first()).toBeVisible();
+    const ringCode = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const tiles = Math.max(
+        ...entries.filter((e) => e.name.includes('/img/')).map((e) => e.responseEnd),
+      );
+      return entries.filter((e) => /ionButtons-[^/]*\.js$/.test(e.name) && e.startTime < tiles)
+        .length;
+    });
+    expect(ringCode).toBe(0);
+  });
+
   test('the static frame stays, with no screen in between, until the tiles replace it', async ({
     page,
     services,
@@ -57,6 +77,78 @@ test.describe('start-up', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
       .toEqual(['frame', 'tiles']);
+  });
+
+  test("a slow menu's loading view shows with its ring from its first frame, however late the ring's code", async ({
+    page,
+    services,
+  }) => {
+    services.script('consultarMenu', { delayMs: 4000, body: '[]' });
+    // The ring's code (it comes with the buttons', apart from the start-up code) arrives late.
+    await page.route(/ionButtons-[^/]*\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      const frame = () => {
+        const ring = document.querySelector('.status-ring');
+        const state = document.getElementById('boot')
+          ? 'frame'
+          : ring?.shadowRoot?.querySelector('svg')
+            ? 'ring'
+            : 'other';
+        if (seen.at(-1) !== state) seen.push(state);
+        if (state !== 'ring') requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.goto(process.env.E2E_APP_URL!);
+    await expect(page.locator('.status-ring')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
+      .toEqual(['frame', 'ring']);
+  });
+
+  test("a section opened before the buttons' code has come shows its ring and back arrow on its first frame", async ({
+    page,
+    services,
+    openApp,
+  }) => {
+    services.script('consultarRequerimientos', { delayMs: 4000, body: '[]' });
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/ionButtons-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp();
+    // Each frame notes whether the section's page is there, and whether its ring and its back
+    // button are drawn.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      const frame = () => {
+        const ring = document.querySelector('.status-ring');
+        const back = ring?.closest('.ion-page')?.querySelector('ion-button');
+        const state = !ring
+          ? 'none'
+          : ring.shadowRoot?.querySelector('svg') && back?.shadowRoot
+            ? 'drawn'
+            : 'bare';
+        if (seen.at(-1) !== state) seen.push(state);
+        if (state !== 'drawn') requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.locator('.menu-tile', { hasText: 'Requerimientos' }).first().click();
+    await page.waitForTimeout(300);
+    release();
+    await expect(page.locator('.status-ring')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
+      .toEqual(['none', 'drawn']);
   });
 });
 

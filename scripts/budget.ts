@@ -3,17 +3,17 @@
 import { lazyLibrariesIn, startupChunks } from './startup-size';
 
 /**
- * Every script the first screen loads (index.html announces each one): 1.17 times the bare
- * Ionic React page of the same versions and settings that fetches the same menu (121.8 KB gzip,
- * bench/reference-page), in gzip bytes; the app measured 141.1 KB.
+ * Every script the first screen loads (index.html announces each one), in gzip bytes: about 1.15 times
+ * the bare Ionic React page of the same versions and settings that fetches the same menu
+ * (115.9 KB gzip, bench/reference-page); the app measured 133.0 KB.
  */
-export const STARTUP_BUDGET = 143 * 1024;
+export const STARTUP_BUDGET = 133.5 * 1024;
 
 const chunks = startupChunks(process.argv[2] ?? 'dist');
 const total = chunks.reduce((sum, c) => sum + c.gzip, 0);
 const lazy = lazyLibrariesIn(chunks);
 console.log(
-  `start-up JS: ${(total / 1024).toFixed(1)} KB gzip (budget ${(STARTUP_BUDGET / 1024).toFixed(0)} KB)`,
+  `start-up JS: ${(total / 1024).toFixed(1)} KB gzip (budget ${(STARTUP_BUDGET / 1024).toFixed(1)} KB)`,
 );
 let failed = false;
 if (total > STARTUP_BUDGET) {

@@ -1,32 +1,16 @@
 import type { Document } from '../models/Document';
 import type { FrequentQuestion } from '../models/FrequentQuestion';
-import type { Menu } from '../models/Menu';
 import type { Requirement } from '../models/Requirement';
 import type { Tutorial } from '../models/Tutorial';
 import {
   DocumentRepository,
   FrequentQuestionRepository,
-  MenuRepository,
   RequirementRepository,
   TutorialRepository,
 } from '../repositories/repositories';
 import { Bloc } from './Bloc';
 
-export class MenuBloc extends Bloc<Menu, MenuRepository> {
-  constructor() {
-    super(
-      () => new MenuRepository(),
-      (r) => r.fetchMenus(),
-    );
-  }
-  fetchMenusList = () => this.fetchList();
-  get menuListStream() {
-    return this.stream;
-  }
-  get menuListSink() {
-    return this.sink;
-  }
-}
+export { MenuBloc } from './menuBloc';
 
 export class DocumentBloc extends Bloc<Document, DocumentRepository> {
   constructor() {

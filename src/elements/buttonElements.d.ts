@@ -1,4 +1,4 @@
-// The button elements buttons.tsx draws directly.
+// The elements buttons.tsx draws directly.
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 
 declare module 'react' {
@@ -16,6 +16,10 @@ declare module 'react' {
         HTMLAttributes<HTMLIonButtonsElement>,
         HTMLIonButtonsElement
       >;
+      'ion-spinner': DetailedHTMLProps<
+        HTMLAttributes<HTMLIonSpinnerElement>,
+        HTMLIonSpinnerElement
+      > & { name?: 'circular' };
     }
   }
 }

@@ -18,6 +18,14 @@ export function Buttons(props: ComponentProps<'ion-buttons'>) {
   return <ion-buttons {...props} />;
 }
 
+/**
+ * Ionic's ring, whose code comes with the buttons': a section's page is pushed with it there,
+ * and the home asks for it when its menu is slow (HomePage), so it never loads the code itself.
+ */
+export function Spinner(props: ComponentProps<'ion-spinner'>) {
+  return <ion-spinner {...props} />;
+}
+
 /** The back arrow's icon; undefined (and a drawing again) until its code has arrived. */
 export function useBackArrow(): string | undefined {
   return useSyncExternalStore(onButtonsLoaded, backArrow);

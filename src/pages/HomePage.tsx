@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useState } from 'react';
-import { MenuBloc } from '../blocs/blocs';
+import { MenuBloc } from '../blocs/menuBloc';
+import { buttonsReady, loadButtons } from '../elements/buttonsCode';
 import type { Menu } from '../models/Menu';
 import { Status } from '../utils/ApiResponse';
 import { colour } from '../theme/palette';
@@ -13,7 +14,13 @@ export const APP_TITLE = 'Mesa de Servicios ZEL';
 
 /** How long the static frame may stand for a menu that is slow to come, before the loading view. */
 const BOOT_FRAME_WAIT_MS = 1000;
+/**
+ * How long before the loading view its ring's code is asked for: only a menu that is that slow
+ * brings it before the tiles, and a slow network still has time to bring it.
+ */
+const RING_LEAD_MS = 500;
 let bootFrameTimer: ReturnType<typeof setTimeout> | undefined;
+let ringTimer: ReturnType<typeof setTimeout> | undefined;
 
 /**
  * The static frame index.html shows during start-up stays until the tiles (or the error or the
@@ -21,13 +28,32 @@ let bootFrameTimer: ReturnType<typeof setTimeout> | undefined;
  * after a while.
  */
 function replaceBootFrame(status: Status) {
+  const frame = document.getElementById('boot');
   const remove = () => document.getElementById('boot')?.remove();
   if (status !== Status.LOADING) {
     clearTimeout(bootFrameTimer);
+    clearTimeout(ringTimer);
     remove();
+  } else if (!frame) {
+    // A later home page's loading view: its ring's code at once (it is there by now as a rule).
+    void loadButtons();
   } else {
-    // Counted from when the page first waited for its menu: that wait does not delay it.
-    bootFrameTimer ??= setTimeout(remove, Math.max(0, BOOT_FRAME_WAIT_MS - menuWaited()));
+    // Counted from when the page first waited for its menu: that wait does not delay it. The
+    // loading view's ring comes with the buttons' code: the frame stands until it is there, so
+    // the view never shows without its ring.
+    const waited = menuWaited();
+    ringTimer ??= setTimeout(
+      () => void loadButtons(),
+      Math.max(0, BOOT_FRAME_WAIT_MS - RING_LEAD_MS - waited),
+    );
+    bootFrameTimer ??= setTimeout(
+      () => {
+        const waiting = buttonsReady();
+        if (waiting) void waiting.then(remove);
+        else remove();
+      },
+      Math.max(0, BOOT_FRAME_WAIT_MS - waited),
+    );
   }
 }
 

@@ -10,7 +10,6 @@ import {
 } from 'react';
 import type { Menu } from '../models/Menu';
 import { useNavigator, type Navigator } from '../navigation/hooks';
-import { launchURL } from '../platform/linkOpener';
 import { topInset, useLandscape, useScreenSize } from '../platform/orientation';
 import { loadButtons } from '../elements/buttonsCode';
 import { afterNextPaint } from '../platform/nextTask';
@@ -38,6 +37,9 @@ const firstPictures = () =>
     afterNextPaint,
   );
 
+/** A link tile's opener: its code comes with the sections', after the first screen's pictures. */
+const linkOpener = () => import('../platform/linkOpener');
+
 /** Told the menu a home page's grid shows, for its title bar's search (which lists its sections). */
 export const ShownMenuContext = createContext<((menus: readonly Menu[]) => void) | null>(null);
 
@@ -58,10 +60,13 @@ export function MenuList({ menus }: { menus: readonly Menu[] }) {
       live = false;
     };
   }, [shown, menus]);
-  // Once the grid's pictures are there, the sections' and the buttons' code arrive while the
-  // phone is idle, so a section's first opening slides in like any later one.
+  // Once the grid's pictures are there, the sections', the buttons' and the link opener's code
+  // arrive while the phone is idle, so a section's first opening slides in like any later one.
   const { preloadRoutes } = useNavigator();
-  const preload = useCallback(() => Promise.all([preloadRoutes(), loadButtons()]), [preloadRoutes]);
+  const preload = useCallback(
+    () => Promise.all([preloadRoutes(), loadButtons(), linkOpener()]),
+    [preloadRoutes],
+  );
   useIdlePreload(preload, firstPictures);
   const screen = useScreenSize();
   // The band and the tiles' column follow how the phone is held.
@@ -203,7 +208,12 @@ function useTallestCaption(measure: HTMLElement | null, cells: HTMLElement | nul
 }
 
 function onTileTap(menu: Menu, navigator: Navigator) {
-  if (menu.menuIsLink === true) void launchURL(menu.menu_link);
+  // The opener never fails; a tap before its code is there waits for it.
+  if (menu.menuIsLink === true)
+    void linkOpener().then(
+      ({ launchURL }) => launchURL(menu.menu_link),
+      () => {},
+    );
   else navigator.pushNamed(menu.pathMenu ?? '', menu.nombreMenu);
 }
 

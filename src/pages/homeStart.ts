@@ -1,7 +1,7 @@
 // Imported first of all by main.tsx, and light on purpose: the menu's request leaves before
 // the rest of the start-up code is run, and the first screen's pictures as soon as it answers.
 import { Menu } from '../models/Menu';
-import { requestMenuEarly } from '../repositories/repositories';
+import { requestMenuEarly } from '../repositories/menuRepository';
 
 /** Tiles the home grid shows before any scrolling: four rows of three. */
 export const FIRST_SCREEN_TILES = 12;

@@ -1,30 +1,12 @@
 import { Document } from '../models/Document';
 import { FrequentQuestion } from '../models/FrequentQuestion';
-import { Menu } from '../models/Menu';
 import { Requirement } from '../models/Requirement';
 import { Tutorial } from '../models/Tutorial';
 import { UrlServices } from '../utils/UrlServices';
 import type { leadingDocuments } from './leadingTree';
-import { Repository, requestEarly, type Leading } from './Repository';
+import { Repository, type Leading } from './Repository';
 
-const MENU_PATH = 'consultarMenu';
-
-/**
- * Sends the menu's request at once; the first menu repository's fetch takes its answer. Settles
- * once it has answered or failed.
- */
-export function requestMenuEarly(onValue?: (value: unknown) => void): Promise<void> {
-  return requestEarly(UrlServices.urlServices, MENU_PATH, onValue);
-}
-
-export class MenuRepository extends Repository<Menu> {
-  constructor() {
-    super(UrlServices.urlServices, MENU_PATH, Menu.fromJsonArray);
-  }
-  fetchMenus(): Promise<Menu[] | undefined> {
-    return this.fetchList();
-  }
-}
+export { MenuRepository, requestMenuEarly } from './menuRepository';
 
 export class DocumentRepository extends Repository<Document> {
   constructor() {

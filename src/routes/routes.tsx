@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { loadButtons } from '../elements/buttonsCode';
 import { HomePage } from '../pages/HomePage';
 import type { RouteBuilder, RouteTable } from '../navigation/hooks';
 
@@ -15,9 +16,11 @@ interface SectionPage<M> {
 function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): SectionPage<M> {
   let component: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
+  // The buttons' code (the back arrow, the loading view's ring) comes with the page's own, so
+  // the page's first frame has them; the home's idle preloads fetch both side by side.
   const fetch = () =>
-    (loading ??= load().then(
-      (module) => (component = pick(module)),
+    (loading ??= Promise.all([load(), loadButtons()]).then(
+      ([module]) => (component = pick(module)),
       (failure: unknown) => {
         // A later tap tries again.
         loading = undefined;

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../elements/buttons';
 import './status.css';
 
 export function Loading({ message }: { message: string }) {
@@ -6,7 +6,7 @@ export function Loading({ message }: { message: string }) {
     <div className="status-view" role="status" aria-live="polite" aria-busy="true">
       <p className="status-message status-message--loading">{message}</p>
       <div className="status-gap-24" />
-      <IonSpinner name="circular" className="status-ring" role="img" aria-label="Cargando" />
+      <Spinner name="circular" className="status-ring" role="img" aria-label="Cargando" />
     </div>
   );
 }

@@ -1,5 +1,6 @@
-import { IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useMemo, useState, type ReactNode } from 'react';
+import { Spinner } from '../../elements/buttons';
 import { DocumentBloc } from '../../blocs/blocs';
 import type { Document } from '../../models/Document';
 import { useRouteTitle } from '../../navigation/hooks';
@@ -178,7 +179,7 @@ function getDocumentRow(
 function WaitingRow() {
   return (
     <div className="doc-waiting" role="status" aria-busy="true">
-      <IonSpinner name="circular" aria-label="Cargando" />
+      <Spinner name="circular" aria-label="Cargando" />
     </div>
   );
 }

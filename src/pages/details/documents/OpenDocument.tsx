@@ -1,8 +1,8 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { launchURL } from '../../../platform/linkOpener';
-import { Button } from '../../../elements/buttons';
+import { Button, Spinner } from '../../../elements/buttons';
 import { nextTask } from '../../../platform/nextTask';
 import { shareableUrl } from '../../../platform/share';
 import '../../../utils/status.css';
@@ -197,7 +197,7 @@ function NoticeBar({ notice, onSee }: { notice: Notice; onSee: () => void }) {
 
 /** The toolkit's ring; once the size is known, a ring that fills as the file arrives. */
 function ProgressRing({ progress }: { progress: number | null }) {
-  if (progress === null) return <IonSpinner name="circular" aria-label="Cargando documento" />;
+  if (progress === null) return <Spinner name="circular" aria-label="Cargando documento" />;
   const percent = Math.round(progress * 100);
   const r = 18;
   const length = 2 * Math.PI * r;
