@@ -22,13 +22,8 @@ import { ApiResponse, Status } from '../utils/ApiResponse';
 import { liveChannelCount, type Stream } from '../utils/channel';
 import { UrlServices } from '../utils/UrlServices';
 import { Bloc } from './Bloc';
-import {
-  DocumentBloc,
-  FrequentQuestionBloc,
-  MenuBloc,
-  RequirementBloc,
-  TutorialBloc,
-} from './blocs';
+import { DocumentBloc, FrequentQuestionBloc, RequirementBloc, TutorialBloc } from './blocs';
+import { MenuBloc } from './menuBloc';
 
 type Envelope = ApiResponse<unknown[]>;
 

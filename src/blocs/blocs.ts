@@ -10,8 +10,6 @@ import {
 } from '../repositories/repositories';
 import { Bloc } from './Bloc';
 
-export { MenuBloc } from './menuBloc';
-
 export class DocumentBloc extends Bloc<Document, DocumentRepository> {
   constructor() {
     super(

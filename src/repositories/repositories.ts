@@ -6,8 +6,6 @@ import { UrlServices } from '../utils/UrlServices';
 import type { leadingDocuments } from './leadingTree';
 import { Repository, type Leading } from './Repository';
 
-export { MenuRepository, requestMenuEarly } from './menuRepository';
-
 export class DocumentRepository extends Repository<Document> {
   constructor() {
     // The tree's first-part reader comes with the documents page, not with the start-up code;
