@@ -93,6 +93,10 @@
 //   turns at load averages 4–10: files local 1.22× and 1.18× before, 1.06×, 1.17× and 1.09×
 //   after; slow network 0.95× and 0.95× before, 1.02×, 0.98× and 0.96× after. The bench itself
 //   after: 1 000 tiles 0.78×, scrolling 1.51×, first taps 2 frames (one of 9 runs 3).
+// - Merged with the detail lists' reused cards the start-up JS came to 133.4 KB (1.151×, over);
+//   the saved answers' store (read on a failure, written after the first frame) now comes with
+//   its first use: 133.2 KB (136 357 bytes, 1.149×). The bench on that build: tiles 1.12× files
+//   local (1.10× in the run before), 1.00× slow network, 1 000 tiles 0.86×, scrolling 1.47×.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
