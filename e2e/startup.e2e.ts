@@ -1,5 +1,39 @@
+import type { Page } from '@playwright/test';
 import { imgPath, MENU_ICONS } from '../services/catalog';
 import { expect, SERVICES_ORIGIN, test } from './fixtures';
+
+/** Paths of the scripts whose fetch began before the tiles showed (their pictures' arrival). */
+function scriptsBeforeTiles(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const tiles = Math.max(
+      ...entries.filter((e) => e.name.includes('/img/')).map((e) => e.responseEnd),
+    );
+    return entries
+      .filter((e) => /\.js$/.test(new URL(e.name).pathname) && e.startTime < tiles)
+      .map((e) => new URL(e.name).pathname);
+  });
+}
+
+/**
+ * Notes, once a frame, each change of what `state` reads from the page, until it reads `last`;
+ * from the page's start, or with `now` from this moment. Returns the way to read the notes.
+ */
+async function watchFrames(page: Page, state: () => string, last: string, now = false) {
+  const script = `(() => {
+    const seen = (window.__seen = []);
+    const state = ${state.toString()};
+    const frame = () => {
+      const s = state();
+      if (seen.at(-1) !== s) seen.push(s);
+      if (s !== ${JSON.stringify(last)}) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`;
+  if (now) await page.evaluate(script);
+  else await page.addInitScript(script);
+  return () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+}
 
 test.describe('start-up', () => {
   test('every script fetched before the tiles show is announced by index.html', async ({
@@ -8,15 +42,8 @@ test.describe('start-up', () => {
   }) => {
     await openApp();
     await expect(page.locator('.menu-tile img').first()).toBeVisible();
-    const { before, announced } = await page.evaluate(async () => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      // The tiles show once their pictures have come.
-      const tiles = Math.max(
-        ...entries.filter((e) => e.name.includes('/img/')).map((e) => e.responseEnd),
-      );
-      const before = entries
-        .filter((e) => /\.js$/.test(new URL(e.name).pathname) && e.startTime < tiles)
-        .map((e) => new URL(e.name).pathname);
+    const before = await scriptsBeforeTiles(page);
+    const announced = await page.evaluate(async () => {
       const html = await (await fetch(location.href, { cache: 'no-store' })).text();
       const doc = new DOMParser().parseFromString(html, 'text/html');
       const announced = [
@@ -25,7 +52,7 @@ test.describe('start-up', () => {
       ].map(
         (e) => new URL(e.getAttribute('src') ?? e.getAttribute('href')!, location.href).pathname,
       );
-      return { before, announced };
+      return announced;
     });
     expect(before.length).toBeGreaterThan(1);
     expect(before.filter((file) => !announced.includes(file))).toEqual([]);
@@ -40,15 +67,8 @@ test.describe('start-up', () => {
     services.script('consultarMenu', { delayMs: 350 });
     await openApp();
     await expect(page.locator('.menu-tile img').first()).toBeVisible();
-    const ringCode = await page.evaluate(() => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const tiles = Math.max(
-        ...entries.filter((e) => e.name.includes('/img/')).map((e) => e.responseEnd),
-      );
-      return entries.filter((e) => /ionButtons-[^/]*\.js$/.test(e.name) && e.startTime < tiles)
-        .length;
-    });
-    expect(ringCode).toBe(0);
+    const before = await scriptsBeforeTiles(page);
+    expect(before.filter((file) => /ionButtons-[^/]*\.js$/.test(file))).toEqual([]);
   });
 
   test('the static frame stays, with no screen in between, until the tiles replace it', async ({
@@ -58,25 +78,19 @@ test.describe('start-up', () => {
     const menu = [{ nombreMenu: 'Normativa', urlImagenMenu: null, pathMenu: 'Alert' }];
     services.script('consultarMenu', { delayMs: 500, body: JSON.stringify(menu) });
     // Each frame notes whether the static frame, the tiles or the loading view is there.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __seen: string[] }).__seen = seen;
-      const frame = () => {
-        const state = document.getElementById('boot')
+    const seen = await watchFrames(
+      page,
+      () =>
+        document.getElementById('boot')
           ? 'frame'
           : document.querySelector('.menu-tile')
             ? 'tiles'
-            : 'other';
-        if (seen.at(-1) !== state) seen.push(state);
-        if (state !== 'tiles') requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
+            : 'other',
+      'tiles',
+    );
     await page.goto(process.env.E2E_APP_URL!);
     await expect(page.locator('.menu-tile')).toHaveCount(1);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
-      .toEqual(['frame', 'tiles']);
+    await expect.poll(seen).toEqual(['frame', 'tiles']);
   });
 
   test("a slow menu's loading view shows with its ring from its first frame, however late the ring's code", async ({
@@ -89,26 +103,19 @@ test.describe('start-up', () => {
       await new Promise((done) => setTimeout(done, 1500));
       await route.continue();
     });
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __seen: string[] }).__seen = seen;
-      const frame = () => {
-        const ring = document.querySelector('.status-ring');
-        const state = document.getElementById('boot')
+    const seen = await watchFrames(
+      page,
+      () =>
+        document.getElementById('boot')
           ? 'frame'
-          : ring?.shadowRoot?.querySelector('svg')
+          : document.querySelector('.status-ring')?.shadowRoot?.querySelector('svg')
             ? 'ring'
-            : 'other';
-        if (seen.at(-1) !== state) seen.push(state);
-        if (state !== 'ring') requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
+            : 'other',
+      'ring',
+    );
     await page.goto(process.env.E2E_APP_URL!);
     await expect(page.locator('.status-ring')).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
-      .toEqual(['frame', 'ring']);
+    await expect.poll(seen).toEqual(['frame', 'ring']);
   });
 
   test("a section opened before the buttons' code has come shows its ring and back arrow on its first frame", async ({
@@ -126,29 +133,25 @@ test.describe('start-up', () => {
     await openApp();
     // Each frame notes whether the section's page is there, and whether its ring and its back
     // button are drawn.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { __seen: string[] }).__seen = seen;
-      const frame = () => {
+    const seen = await watchFrames(
+      page,
+      () => {
         const ring = document.querySelector('.status-ring');
         const back = ring?.closest('.ion-page')?.querySelector('ion-button');
-        const state = !ring
+        return !ring
           ? 'none'
           : ring.shadowRoot?.querySelector('svg') && back?.shadowRoot
             ? 'drawn'
             : 'bare';
-        if (seen.at(-1) !== state) seen.push(state);
-        if (state !== 'drawn') requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
+      },
+      'drawn',
+      true,
+    );
     await page.locator('.menu-tile', { hasText: 'Requerimientos' }).first().click();
     await page.waitForTimeout(300);
     release();
     await expect(page.locator('.status-ring')).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
-      .toEqual(['none', 'drawn']);
+    await expect.poll(seen).toEqual(['none', 'drawn']);
   });
 });
 

@@ -5,8 +5,9 @@ const waiting = new Set<() => void>();
 
 /**
  * Ionic's button elements, its ring and the back arrow, loaded apart from the start-up code:
- * the home page draws none with its tiles. They come with the sections' code once the home's pictures are there, long
- * before a screen draws one (a page's back arrow), or at once for a failed answer's "Recargar".
+ * the home page draws none with its tiles. They come with the sections' code once the home's
+ * pictures are there, long before a screen draws one (a page's back arrow), or at once for a
+ * failed answer's "Recargar".
  */
 export const loadButtons = loadOnce(
   () => import('./ionButtons'),
